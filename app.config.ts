@@ -1,0 +1,52 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { type BuildEnv, parseBuildSettings } from './src/config/build_settings';
+
+// Throws with the variable, its value and the expected form when a build setting is bad.
+const settings = parseBuildSettings(process.env as BuildEnv);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvessa',
+  slug: 'orvessa',
+  version: '1.0.0',
+  scheme: 'munchwise',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'com.veltramark.orvessa',
+  },
+  android: {
+    package: 'com.veltramark.orvessa',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#2196F3',
+    },
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+    ],
+  },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        icon: './assets/icon.png',
+        color: '#2196F3',
+        sounds: ['./assets/sounds/incoming.mp3'],
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', backgroundColor: '#2196F3', imageWidth: 200 },
+    ],
+  ],
+  extra: {
+    // Kept for the record of what a build was made with; the app reads its own inlined copy.
+    pusherHost: settings.pusherHost,
+  },
+});

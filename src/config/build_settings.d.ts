@@ -1,0 +1,31 @@
+export type BuildVariable =
+  | 'EXPO_PUBLIC_ADMIN_BASE_URL'
+  | 'EXPO_PUBLIC_LINE_LOGIN_HOST'
+  | 'EXPO_PUBLIC_PUSHER_APP_KEY'
+  | 'EXPO_PUBLIC_PUSHER_HOST'
+  | 'EXPO_PUBLIC_PUSHER_WS_PORT'
+  | 'EXPO_PUBLIC_PUSHER_WSS_PORT'
+  | 'EXPO_PUBLIC_PUSHER_TLS'
+  | 'EXPO_PUBLIC_BACKGROUND_ALERTS';
+
+export type BuildEnv = Partial<Record<BuildVariable, string | undefined>>;
+
+export type BuildSettings = {
+  adminBaseUrl: string;
+  linkHostPrefix: string;
+  lineLoginHost: string;
+  pusherAppKey: string;
+  pusherHost: string;
+  pusherWsPort: number;
+  pusherWssPort: number;
+  pusherTls: boolean;
+  backgroundAlerts: boolean;
+};
+
+export const DEFAULT_BUILD_ENV: Readonly<Record<BuildVariable, string>>;
+
+export class BuildSettingError extends Error {
+  constructor(variable: BuildVariable, value: string, expected: string);
+}
+
+export function parseBuildSettings(env: BuildEnv): BuildSettings;

@@ -1,0 +1,92 @@
+// Build settings are read from EXPO_PUBLIC_* variables when the app is built. Both app.config.ts
+// and the running app validate them here, so a bad value fails the same way in both places.
+// Plain CommonJS, because Expo's config loader does not compile TypeScript that app.config.ts
+// imports; the types are in build_settings.d.ts.
+
+const DEFAULT_BUILD_ENV = {
+  EXPO_PUBLIC_ADMIN_BASE_URL: 'https://admin.example.com',
+  EXPO_PUBLIC_LINE_LOGIN_HOST: 'access.line.me',
+  EXPO_PUBLIC_PUSHER_APP_KEY: '0123456789abcdef0123',
+  EXPO_PUBLIC_PUSHER_HOST: 'ws-ap3.pusher.com',
+  EXPO_PUBLIC_PUSHER_WS_PORT: '80',
+  EXPO_PUBLIC_PUSHER_WSS_PORT: '443',
+  EXPO_PUBLIC_PUSHER_TLS: 'false',
+  EXPO_PUBLIC_BACKGROUND_ALERTS: 'true',
+};
+
+class BuildSettingError extends Error {
+  constructor(variable, value, expected) {
+    super(`Build setting ${variable} has the value "${value}", but it must be ${expected}.`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+// A DNS host name: dot-separated labels of letters, digits and inner hyphens.
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const ADMIN_BASE_URL = /^https:\/\/([^/:?#\s]+)(?::(\d{1,5}))?$/;
+const PUSHER_APP_KEY = /^[0-9a-f]{20}$/;
+
+function pick(env, variable) {
+  const value = env[variable];
+  // An empty variable counts as unset, which is how CI systems usually pass "nothing".
+  return value === undefined || value === '' ? DEFAULT_BUILD_ENV[variable] : value;
+}
+
+function isPort(text) {
+  const n = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  return n >= 1 && n <= 65535;
+}
+
+function port(variable, value) {
+  if (!isPort(value)) throw new BuildSettingError(variable, value, 'a port number from 1 to 65535');
+  return Number(value);
+}
+
+function flag(variable, value) {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw new BuildSettingError(variable, value, '"true" or "false"');
+}
+
+function host(variable, value) {
+  if (!HOST_NAME.test(value)) {
+    throw new BuildSettingError(variable, value, 'a host name without a scheme, such as "example.com"');
+  }
+  return value;
+}
+
+function parseBuildSettings(env) {
+  const adminBaseUrl = pick(env, 'EXPO_PUBLIC_ADMIN_BASE_URL');
+  const admin = ADMIN_BASE_URL.exec(adminBaseUrl);
+  if (!admin || !HOST_NAME.test(admin[1]) || (admin[2] !== undefined && !isPort(admin[2]))) {
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_ADMIN_BASE_URL',
+      adminBaseUrl,
+      'an https address with scheme and host only (a port is allowed), no path and no trailing slash, such as "https://admin.example.com"',
+    );
+  }
+
+  const pusherAppKey = pick(env, 'EXPO_PUBLIC_PUSHER_APP_KEY');
+  if (!PUSHER_APP_KEY.test(pusherAppKey)) {
+    throw new BuildSettingError(
+      'EXPO_PUBLIC_PUSHER_APP_KEY',
+      pusherAppKey,
+      '20 lowercase hexadecimal characters',
+    );
+  }
+
+  return {
+    adminBaseUrl,
+    linkHostPrefix: adminBaseUrl.replace(/^https:\/\//, 'munchwise://'),
+    lineLoginHost: host('EXPO_PUBLIC_LINE_LOGIN_HOST', pick(env, 'EXPO_PUBLIC_LINE_LOGIN_HOST')),
+    pusherAppKey,
+    pusherHost: host('EXPO_PUBLIC_PUSHER_HOST', pick(env, 'EXPO_PUBLIC_PUSHER_HOST')),
+    pusherWsPort: port('EXPO_PUBLIC_PUSHER_WS_PORT', pick(env, 'EXPO_PUBLIC_PUSHER_WS_PORT')),
+    pusherWssPort: port('EXPO_PUBLIC_PUSHER_WSS_PORT', pick(env, 'EXPO_PUBLIC_PUSHER_WSS_PORT')),
+    pusherTls: flag('EXPO_PUBLIC_PUSHER_TLS', pick(env, 'EXPO_PUBLIC_PUSHER_TLS')),
+    backgroundAlerts: flag('EXPO_PUBLIC_BACKGROUND_ALERTS', pick(env, 'EXPO_PUBLIC_BACKGROUND_ALERTS')),
+  };
+}
+
+module.exports = { DEFAULT_BUILD_ENV, BuildSettingError, parseBuildSettings };

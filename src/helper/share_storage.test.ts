@@ -1,0 +1,121 @@
+import { FakePreferences } from '../../test/fake_preferences';
+import { ShareStorage } from './share_storage';
+
+async function open(prefs: FakePreferences): Promise<ShareStorage> {
+  const storage = new ShareStorage(prefs);
+  await storage.loaded;
+  return storage;
+}
+
+describe('ShareStorage', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => errors.mockRestore());
+
+  describe('loading', () => {
+    it('starts empty on a first run and notifies nobody', async () => {
+      const storage = new ShareStorage(new FakePreferences());
+      const listener = jest.fn();
+      storage.store.addListener(listener);
+      await storage.loaded;
+      expect([storage.store.value, storage.oldStore.value, storage.messageId.value]).toEqual(['', '', 0]);
+      expect(listener).not.toHaveBeenCalled();
+    });
+
+    it('serves construction values until the stored ones arrive, then notifies once', async () => {
+      const storage = new ShareStorage(
+        FakePreferences.with({ 'Munchwise.store': '12', 'Munchwise.messageId': '5' }),
+      );
+      const seen: string[] = [];
+      storage.store.addListener(() => seen.push(storage.store.value));
+      expect(storage.store.value).toBe('');
+      await storage.loaded;
+      expect(seen).toEqual(['12']);
+      expect(storage.oldStore.value).toBe('');
+      expect(storage.messageId.value).toBe(5);
+    });
+
+    it.each([
+      ['a failing store', (p: FakePreferences) => (p.failReads = true)],
+      ['a counter that is not an integer', (p: FakePreferences) => p.data.set('Munchwise.messageId', '1.5')],
+      ['a counter that is text', (p: FakePreferences) => p.data.set('Munchwise.messageId', 'seven')],
+    ])('keeps construction values and logs after %s', async (_name, spoil) => {
+      const prefs = FakePreferences.with({ 'Munchwise.store': '12' });
+      spoil(prefs);
+      const storage = await open(prefs);
+      expect(storage.messageId.value).toBe(0);
+      expect(errors).toHaveBeenCalled();
+      expect(errors.mock.calls.every(([m]) => typeof m === 'string' && m.includes('Munchwise.'))).toBe(true);
+    });
+  });
+
+  describe('updateStore', () => {
+    it('records the previous store before listeners run and writes oldStore before store', async () => {
+      const prefs = FakePreferences.with({ 'Munchwise.store': 'A' });
+      const storage = await open(prefs);
+      const seen: [string, string][] = [];
+      storage.store.addListener(() => seen.push([storage.oldStore.value, storage.store.value]));
+
+      storage.updateStore('B');
+
+      expect(seen).toEqual([['A', 'B']]);
+      expect(prefs.writes).toEqual([
+        { key: 'Munchwise.oldStore', value: 'A' },
+        { key: 'Munchwise.store', value: 'B' },
+      ]);
+    });
+
+    it('rewrites both keys but notifies nobody when the id is already current', async () => {
+      const prefs = FakePreferences.with({ 'Munchwise.store': 'A' });
+      const storage = await open(prefs);
+      const listener = jest.fn();
+      storage.store.addListener(listener);
+      storage.updateStore('A');
+      expect(listener).not.toHaveBeenCalled();
+      expect(storage.oldStore.value).toBe('A');
+      expect(prefs.writes.map((w) => w.key)).toEqual(['Munchwise.oldStore', 'Munchwise.store']);
+    });
+
+    it('moves A to B to C, and the next run starts at C with no previous store', async () => {
+      const prefs = FakePreferences.with({ 'Munchwise.store': 'A' });
+      const storage = await open(prefs);
+      storage.updateStore('B');
+      storage.updateStore('C');
+      expect([storage.oldStore.value, storage.store.value]).toEqual(['B', 'C']);
+      await Promise.resolve();
+
+      const next = await open(prefs.restart());
+      expect([next.oldStore.value, next.store.value]).toEqual(['', 'C']);
+    });
+
+    it('keeps the new id in memory when the write fails', async () => {
+      const prefs = new FakePreferences();
+      const storage = await open(prefs);
+      prefs.failWrites = true;
+      storage.updateStore('B');
+      expect(storage.store.value).toBe('B');
+      await new Promise((r) => setImmediate(r));
+      expect(errors).toHaveBeenCalledTimes(2);
+      expect(prefs.restart().data.get('Munchwise.store')).toBeUndefined();
+    });
+  });
+
+  describe('nextId', () => {
+    it('persists the advanced counter for the next run', async () => {
+      const prefs = new FakePreferences();
+      const storage = await open(prefs);
+      storage.nextId();
+      expect(storage.messageId.value).toBe(1);
+      await Promise.resolve();
+      expect((await open(prefs.restart())).messageId.value).toBe(1);
+    });
+  });
+
+  it('has one instance per process', () => {
+    ShareStorage.setInstanceForTesting(undefined);
+    expect(ShareStorage.instance).toBe(ShareStorage.instance);
+    ShareStorage.setInstanceForTesting(undefined);
+  });
+});

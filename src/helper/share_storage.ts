@@ -1,0 +1,91 @@
+import { asyncStoragePreferences, type Preferences } from '../platform/preferences';
+import { logger } from './logger';
+import { ValueNotifier } from './value_notifier';
+
+const STORE_KEY = 'Munchwise.store';
+const OLD_STORE_KEY = 'Munchwise.oldStore';
+const MESSAGE_ID_KEY = 'Munchwise.messageId';
+
+// The app's small persisted state: the current store, the one before it, and the counter that
+// numbers order notifications. Memory changes first; disk writes follow and are never awaited.
+export class ShareStorage {
+  private static _instance: ShareStorage | undefined;
+
+  static get instance(): ShareStorage {
+    if (!ShareStorage._instance) ShareStorage._instance = new ShareStorage();
+    return ShareStorage._instance;
+  }
+
+  // Lets tests put a storage over a fake preference store in place of the default one.
+  static setInstanceForTesting(storage: ShareStorage | undefined): void {
+    ShareStorage._instance = storage;
+  }
+
+  readonly messageId = new ValueNotifier<number>(0);
+  readonly oldStore = new ValueNotifier<string>('');
+  readonly store = new ValueNotifier<string>('');
+  // Settles when both start-up reads have finished, whatever their outcome.
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly _prefs: Preferences = asyncStoragePreferences) {
+    const id = this._readId().then(
+      (value) => {
+        this.messageId.value = value;
+      },
+      (e: unknown) => logger.error(`Could not read ${MESSAGE_ID_KEY}; the counter stays at 0`, e),
+    );
+    const store = this._readStore().then(
+      (value) => {
+        this.store.value = value;
+      },
+      (e: unknown) => logger.error(`Could not read ${STORE_KEY}; no store is known yet`, e),
+    );
+    this.loaded = Promise.all([id, store]).then(() => undefined);
+  }
+
+  updateStore(store: string): void {
+    this.updateOldStore();
+    this.store.value = store;
+    this._start(this._writeStore(this.store.value), STORE_KEY);
+  }
+
+  updateOldStore(): void {
+    this.oldStore.value = this.store.value;
+    this._start(this._writeOldStore(this.oldStore.value), OLD_STORE_KEY);
+  }
+
+  nextId(): void {
+    this.messageId.value = this.messageId.value + 1;
+    this._start(this._writeId(this.messageId.value), MESSAGE_ID_KEY);
+  }
+
+  private async _readStore(): Promise<string> {
+    return (await this._prefs.getString(STORE_KEY)) ?? '';
+  }
+
+  private async _readId(): Promise<number> {
+    return (await this._prefs.getInt(MESSAGE_ID_KEY)) ?? 0;
+  }
+
+  private _writeStore(value: string): Promise<boolean> {
+    return this._prefs.setString(STORE_KEY, value);
+  }
+
+  private _writeOldStore(value: string): Promise<boolean> {
+    return this._prefs.setString(OLD_STORE_KEY, value);
+  }
+
+  private _writeId(value: number): Promise<boolean> {
+    return this._prefs.setInt(MESSAGE_ID_KEY, value);
+  }
+
+  // Writes are not awaited; a failure is logged and the value in memory stays changed.
+  private _start(write: Promise<boolean>, key: string): void {
+    write.then(
+      (ok) => {
+        if (!ok) logger.error(`Could not save ${key}`);
+      },
+      (e: unknown) => logger.error(`Could not save ${key}`, e),
+    );
+  }
+}
