@@ -44,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/splash-icon.png', backgroundColor: '#2196F3', imageWidth: 200 },
     ],
+    ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts }],
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.

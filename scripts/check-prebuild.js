@@ -36,6 +36,41 @@ check(fs.existsSync(path.join(main, 'res/raw/incoming.mp3')), 'res/raw/incoming.
 const strings = fs.readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
 check(/<string name="app_name">Orvessa<\/string>/.test(strings), 'the app is named Orvessa');
 
+// The order-alerts foreground service: declared with its Android 14 type, the property that says
+// what the special use is, and both permissions, exactly when background alerts are on.
+{
+  const { parseBuildSettings } = require('../src/config/build_settings');
+  const { backgroundAlerts } = parseBuildSettings(process.env);
+  const service = (manifest.match(/<service\b[^>]*?(?:\/>|>[\s\S]*?<\/service>)/g) ?? []).find((s) =>
+    /^<service\b[^>]*\sandroid:name="expo\.modules\.orvessa\.alerts\.OrderAlertsService"/.test(s),
+  );
+  const opening = service?.match(/^<service\b[^>]*>/)?.[0] ?? '';
+  if (backgroundAlerts) {
+    check(service !== undefined, 'the order-alerts service is declared');
+    check(
+      /\sandroid:foregroundServiceType="specialUse"/.test(opening),
+      'its foreground-service type is specialUse',
+    );
+    check(/\sandroid:exported="false"/.test(opening), 'it is not exported');
+    check(
+      /<property\b(?=[^>]*\sandroid:name="android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE")(?=[^>]*\sandroid:value="[^"]+")/.test(
+        service ?? '',
+      ),
+      'it declares its special-use subtype property',
+    );
+    check(declares('FOREGROUND_SERVICE'), 'the FOREGROUND_SERVICE permission is declared');
+    check(
+      declares('FOREGROUND_SERVICE_SPECIAL_USE'),
+      'the FOREGROUND_SERVICE_SPECIAL_USE permission is declared',
+    );
+  } else {
+    check(service === undefined, 'with background alerts off, no order-alerts service is declared');
+    for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE']) {
+      check(!declares(permission), `with background alerts off, ${permission} is not declared`);
+    }
+  }
+}
+
 if (failures.length > 0) {
   console.error(`${failures.length} prebuild check(s) failed`);
   process.exit(1);

@@ -1,0 +1,141 @@
+package expo.modules.orvessa.alerts
+
+import android.annotation.SuppressLint
+import android.app.Notification
+import android.app.PendingIntent
+import android.app.Service
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.IBinder
+import android.util.Log
+import androidx.core.app.NotificationChannelCompat
+import androidx.core.app.NotificationCompat
+import androidx.core.app.NotificationManagerCompat
+import androidx.core.app.ServiceCompat
+import androidx.core.content.ContextCompat
+
+// Keeps the app's process in the foreground state, so that Android neither freezes nor caches it
+// while the screen is off or another app is in front, and the JavaScript runtime with its order
+// socket keeps running. It holds no connection and handles no event: JavaScript still handles
+// every order exactly once. JavaScript starts it while the app is visible and sets its text.
+class OrderAlertsService : Service() {
+  override fun onBind(intent: Intent?): IBinder? = null
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    try {
+      ServiceCompat.startForeground(
+        this,
+        NOTIFICATION_ID,
+        buildNotification(this, statusText),
+        ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
+      )
+      synchronized(lock) { running = true }
+    } catch (e: RuntimeException) {
+      // Android 12+ refuses the foreground state once the app has left the screen between the
+      // start request and this call. Stopping here avoids the crash for a promise not kept;
+      // JavaScript starts the service again when the app is next in front.
+      Log.w(TAG, "Could not enter the foreground state", e)
+      stopSelf()
+    }
+    // A restart by the system would come without the app's JavaScript, so nothing would be
+    // listening while the notification said otherwise.
+    return START_NOT_STICKY
+  }
+
+  override fun onDestroy() {
+    synchronized(lock) {
+      running = false
+      NotificationManagerCompat.from(this).cancel(NOTIFICATION_ID)
+    }
+    super.onDestroy()
+  }
+
+  companion object {
+    private const val TAG = "OrderAlertsService"
+    private const val NOTIFICATION_ID = 7301
+    // Its own channel: the order channel sounds for every order and must not carry this.
+    private const val CHANNEL_ID = "orvessa_background_alerts"
+
+    private val lock = Any()
+
+    @Volatile
+    var running = false
+      private set
+
+    @Volatile
+    var statusText = "Listening for new orders"
+
+    fun start(context: Context, text: String) {
+      statusText = text
+      // Throws ForegroundServiceStartNotAllowedException on Android 12+ from the background.
+      ContextCompat.startForegroundService(
+        context,
+        Intent(context, OrderAlertsService::class.java)
+      )
+    }
+
+    // The permission check is areNotificationsEnabled() below, which lint does not recognise.
+    @SuppressLint("MissingPermission")
+    fun setStatus(context: Context, text: String) {
+      statusText = text
+      synchronized(lock) {
+        // Without the service there is no notification to change; the next start uses the text.
+        if (!running) return
+        val manager = NotificationManagerCompat.from(context)
+        // Without the notification permission the service runs on, only its notification is
+        // hidden; posting would throw SecurityException.
+        if (!manager.areNotificationsEnabled()) return
+        try {
+          manager.notify(NOTIFICATION_ID, buildNotification(context, text))
+        } catch (e: SecurityException) {
+          Log.w(TAG, "Could not update the notification", e)
+        }
+      }
+    }
+
+    private fun buildNotification(context: Context, text: String): Notification {
+      val manager = NotificationManagerCompat.from(context)
+      manager.createNotificationChannel(
+        NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_LOW)
+          .setName("Background alerts")
+          .setDescription("Shown while the app keeps its connection for new-order alerts open")
+          .setSound(null, null)
+          .setVibrationEnabled(false)
+          .setLightsEnabled(false)
+          .setShowBadge(false)
+          .build()
+      )
+      return NotificationCompat.Builder(context, CHANNEL_ID)
+        .setSmallIcon(smallIcon(context))
+        .setContentTitle(text)
+        .setContentIntent(openAppIntent(context))
+        .setOngoing(true)
+        .setOnlyAlertOnce(true)
+        .setSilent(true)
+        .setShowWhen(false)
+        .setPriority(NotificationCompat.PRIORITY_LOW)
+        .setCategory(NotificationCompat.CATEGORY_SERVICE)
+        .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
+        .build()
+    }
+
+    // The monochrome icon that the notifications config plugin generates into the app's
+    // resources; this library cannot see the app's R class, so it is looked up by name.
+    private fun smallIcon(context: Context): Int {
+      val id = context.resources.getIdentifier("notification_icon", "drawable", context.packageName)
+      return if (id != 0) id else context.applicationInfo.icon
+    }
+
+    // The launcher intent brings the running task to the front instead of starting a new one.
+    private fun openAppIntent(context: Context): PendingIntent? {
+      val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
+      return PendingIntent.getActivity(
+        context,
+        0,
+        launch,
+        PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
+      )
+    }
+  }
+}

@@ -1,0 +1,45 @@
+// Declares the foreground service that keeps order alerts alive while the app is out of sight,
+// with what Android 14 asks of a "specialUse" service. With background alerts off, nothing is
+// declared, so the build asks for no foreground-service permission at all.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const SERVICE_CLASS = 'expo.modules.orvessa.alerts.OrderAlertsService';
+const SUBTYPE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
+const SUBTYPE =
+  'Keeps the connection that delivers new-order alerts open while the app is in the background ' +
+  'or the screen is off, so that store staff are alerted to every new order.';
+const PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+];
+
+function addOrderAlertsService(manifest) {
+  AndroidConfig.Permissions.ensurePermissions(manifest, PERMISSIONS);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  // Replaces an earlier declaration instead of adding a second one when prebuild runs again.
+  const others = (application.service ?? []).filter((s) => s.$['android:name'] !== SERVICE_CLASS);
+  application.service = [
+    ...others,
+    {
+      $: {
+        'android:name': SERVICE_CLASS,
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'specialUse',
+      },
+      property: [{ $: { 'android:name': SUBTYPE_PROPERTY, 'android:value': SUBTYPE } }],
+    },
+  ];
+  return manifest;
+}
+
+function withOrderAlertsService(config, { enabled = true } = {}) {
+  if (!enabled) return config;
+  return withAndroidManifest(config, (c) => {
+    addOrderAlertsService(c.modResults);
+    return c;
+  });
+}
+
+module.exports = withOrderAlertsService;
+module.exports.addOrderAlertsService = addOrderAlertsService;
+module.exports.SERVICE_CLASS = SERVICE_CLASS;

@@ -1,0 +1,144 @@
+import { FakeAppForeground, FakeForegroundService } from '../../test/fake_foreground_service';
+import { logger } from '../helper/logger';
+import { ValueNotifier } from '../helper/value_notifier';
+import { BackgroundAlerts } from './background_alerts';
+import type { ConnectionState } from './connection_state';
+
+function setUp({ enabled = true, active = true, state = 'connected' as ConnectionState, store = '' } = {}) {
+  const service = new FakeForegroundService();
+  const foreground = new FakeAppForeground(active);
+  const connectionState = new ValueNotifier<ConnectionState>(state);
+  const storeId = new ValueNotifier<string>(store);
+  const load = jest.fn(() => service);
+  const alerts = new BackgroundAlerts({
+    enabled,
+    connectionState,
+    store: storeId,
+    foreground,
+    service: load,
+  });
+  return { alerts, service, foreground, connectionState, store: storeId, load };
+}
+
+// Lets the service's start promise settle.
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('BackgroundAlerts', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  describe('starting the service', () => {
+    it('starts it at start-up when the app is in front, with the current status', async () => {
+      const { alerts, service } = setUp({ store: '42' });
+      alerts.start();
+      await settle();
+      expect(service.starts).toBe(1);
+      expect(service.running).toBe(true);
+      expect(service.shown).toBe('Listening for new orders (store 42)');
+    });
+
+    it('waits for the app to come to the front when it is not visible at start-up', async () => {
+      const { alerts, service, foreground } = setUp({ active: false });
+      alerts.start();
+      await settle();
+      expect(service.starts).toBe(0);
+      foreground.set(true);
+      await settle();
+      expect(service.starts).toBe(1);
+    });
+
+    it('does nothing at all with background alerts off', async () => {
+      const { alerts, service, foreground, connectionState, load } = setUp({ enabled: false });
+      alerts.start();
+      foreground.set(false);
+      foreground.set(true);
+      connectionState.value = 'connecting';
+      await settle();
+      expect(load).not.toHaveBeenCalled();
+      expect(service.starts).toBe(0);
+    });
+  });
+
+  describe('keeping it running', () => {
+    it('starts it again when the app comes to the front after the system stopped it', async () => {
+      const { alerts, service, foreground, store } = setUp();
+      alerts.start();
+      await settle();
+      foreground.set(false);
+      service.stopBySystem();
+      store.value = '9';
+      foreground.set(true);
+      await settle();
+      expect(service.starts).toBe(2);
+      expect(service.running).toBe(true);
+      expect(service.shown).toBe('Listening for new orders (store 9)');
+    });
+
+    it('does not start a second one while it runs', async () => {
+      const { alerts, service, foreground } = setUp();
+      alerts.start();
+      await settle();
+      foreground.set(false);
+      foreground.set(true);
+      await settle();
+      expect(service.starts).toBe(1);
+    });
+
+    it('logs a refused start and tries again the next time the app is in front', async () => {
+      const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
+      const { alerts, service, foreground } = setUp();
+      const refusal = new Error('startForegroundService() not allowed');
+      service.refuseStart = refusal;
+      alerts.start();
+      await settle();
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('Could not start'), refusal);
+      expect(service.running).toBe(false);
+
+      service.refuseStart = null;
+      foreground.set(false);
+      foreground.set(true);
+      await settle();
+      expect(service.starts).toBe(2);
+      expect(service.running).toBe(true);
+    });
+  });
+
+  describe('status text', () => {
+    it.each<[ConnectionState, string, string]>([
+      ['connected', '', 'Listening for new orders'],
+      ['connected', '42', 'Listening for new orders (store 42)'],
+      ['connecting', '42', 'Reconnecting…'],
+      ['unavailable', '42', 'Reconnecting…'],
+      ['disconnected', '', 'Reconnecting…'],
+      ['failed', '42', 'Reconnecting…'],
+      ['initialized', '', 'Reconnecting…'],
+    ])('sends %s with store "%s" as "%s"', async (state, store, text) => {
+      const setup = setUp();
+      setup.alerts.start();
+      await settle();
+      setup.connectionState.value = state;
+      setup.store.value = store;
+      expect(setup.service.shown).toBe(text);
+    });
+
+    it('follows every change of the connection and of the store while running', async () => {
+      const { alerts, service, connectionState, store } = setUp({ store: '7' });
+      alerts.start();
+      await settle();
+      const shown: (string | null)[] = [];
+      const record = () => shown.push(service.shown);
+      connectionState.addListener(record);
+      store.addListener(record);
+
+      connectionState.value = 'unavailable';
+      connectionState.value = 'connecting';
+      store.value = '9';
+      connectionState.value = 'connected';
+      expect(shown).toEqual([
+        'Reconnecting…',
+        'Reconnecting…',
+        'Reconnecting…',
+        'Listening for new orders (store 9)',
+      ]);
+    });
+  });
+});

@@ -1,0 +1,87 @@
+import { backgroundAlerts } from '../config';
+import { logger } from '../helper/logger';
+import { ShareStorage } from '../helper/share_storage';
+import type { ValueNotifier } from '../helper/value_notifier';
+import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
+import { type ForegroundService, loadForegroundService } from '../platform/foreground_service';
+import type { ConnectionState } from './connection_state';
+
+export type BackgroundAlertsDeps = {
+  connectionState: ValueNotifier<ConnectionState>;
+  store: ValueNotifier<string>;
+  enabled?: boolean;
+  foreground?: AppForeground;
+  // Loaded only when enabled, so that a build with the setting off never touches the module.
+  service?: () => ForegroundService;
+};
+
+export const LISTENING = 'Listening for new orders';
+export const RECONNECTING = 'Reconnecting…';
+
+export function statusText(state: ConnectionState, store: string): string {
+  if (state !== 'connected') return RECONNECTING;
+  return store === '' ? LISTENING : `${LISTENING} (store ${store})`;
+}
+
+// Keeps order alerts alive while the app is out of sight: it runs the foreground service whenever
+// Android lets it be started (the app is in front) and it is not already running, and keeps the
+// service's notification in step with the order channel. It owns no connection.
+export class BackgroundAlerts {
+  private readonly _connectionState: ValueNotifier<ConnectionState>;
+  private readonly _store: ValueNotifier<string>;
+  private readonly _enabled: boolean;
+  private readonly _foreground: AppForeground;
+  private readonly _loadService: () => ForegroundService;
+  private _service: ForegroundService | undefined;
+  private _starting = false;
+
+  constructor(deps: BackgroundAlertsDeps) {
+    this._connectionState = deps.connectionState;
+    this._store = deps.store;
+    this._enabled = deps.enabled ?? backgroundAlerts;
+    this._foreground = deps.foreground ?? reactNativeAppForeground;
+    this._loadService = deps.service ?? loadForegroundService;
+  }
+
+  // Call once, at start-up after the order channel's init, while the app is visible.
+  start(): void {
+    if (!this._enabled || this._service) return;
+    const service = this._loadService();
+    this._service = service;
+    const push = () => service.setStatus(this._text());
+    this._connectionState.addListener(push);
+    this._store.addListener(push);
+    this._foreground.onChange((active) => {
+      if (active) this._ensureRunning();
+    });
+    if (this._foreground.isActive()) this._ensureRunning();
+  }
+
+  private _text(): string {
+    return statusText(this._connectionState.value, this._store.value);
+  }
+
+  // The system may have stopped the service while the app was away; this is the only moment
+  // Android allows it to be started again.
+  private _ensureRunning(): void {
+    const service = this._service;
+    if (!service || this._starting || service.isRunning()) return;
+    this._starting = true;
+    service.start(this._text()).then(
+      () => {
+        this._starting = false;
+      },
+      (e: unknown) => {
+        this._starting = false;
+        logger.error('Could not start the background order-alerts service', e);
+      },
+    );
+  }
+}
+
+export function createBackgroundAlerts(
+  connectionState: ValueNotifier<ConnectionState>,
+  store: ValueNotifier<string> = ShareStorage.instance.store,
+): BackgroundAlerts {
+  return new BackgroundAlerts({ connectionState, store });
+}

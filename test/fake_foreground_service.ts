@@ -1,0 +1,54 @@
+import type { AppForeground } from '../src/platform/app_state';
+import type { ForegroundService } from '../src/platform/foreground_service';
+
+// Behaves as the native service does: a start puts it in the running state with the given text,
+// a status change only reaches a running service's notification, and the system may stop it.
+export class FakeForegroundService implements ForegroundService {
+  running = false;
+  starts = 0;
+  // What the ongoing notification shows; null while no notification is up.
+  shown: string | null = null;
+  // Set to make the next starts fail as Android does when the app is not visible.
+  refuseStart: Error | null = null;
+
+  isRunning(): boolean {
+    return this.running;
+  }
+
+  async start(statusText: string): Promise<void> {
+    this.starts += 1;
+    if (this.refuseStart) throw this.refuseStart;
+    this.running = true;
+    this.shown = statusText;
+  }
+
+  setStatus(statusText: string): void {
+    if (this.running) this.shown = statusText;
+  }
+
+  stopBySystem(): void {
+    this.running = false;
+    this.shown = null;
+  }
+}
+
+export class FakeAppForeground implements AppForeground {
+  private readonly _listeners = new Set<(active: boolean) => void>();
+
+  constructor(public active = true) {}
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  set(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    for (const listener of [...this._listeners]) listener(active);
+  }
+}
