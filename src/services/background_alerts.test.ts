@@ -102,6 +102,23 @@ describe('BackgroundAlerts', () => {
     });
   });
 
+  it('keeps a failing native call out of the values it listens to', async () => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    const { alerts, service, connectionState } = setUp();
+    alerts.start();
+    await settle();
+    jest.spyOn(service, 'setStatus').mockImplementation(() => {
+      throw new Error('The react context has been lost');
+    });
+    const later = jest.fn();
+    connectionState.addListener(later);
+    expect(() => {
+      connectionState.value = 'connecting';
+    }).not.toThrow();
+    expect(later).toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Could not update'), expect.any(Error));
+  });
+
   describe('status text', () => {
     it.each<[ConnectionState, string, string]>([
       ['connected', '', 'Listening for new orders'],

@@ -48,7 +48,15 @@ export class BackgroundAlerts {
     if (!this._enabled || this._service) return;
     const service = this._loadService();
     this._service = service;
-    const push = () => service.setStatus(this._text());
+    // These run inside the setters of values that the order channel also listens to, so a
+    // failing native call must not escape into them.
+    const push = () => {
+      try {
+        service.setStatus(this._text());
+      } catch (e) {
+        logger.error('Could not update the background order-alerts notification', e);
+      }
+    };
     this._connectionState.addListener(push);
     this._store.addListener(push);
     this._foreground.onChange((active) => {
@@ -65,17 +73,21 @@ export class BackgroundAlerts {
   // Android allows it to be started again.
   private _ensureRunning(): void {
     const service = this._service;
-    if (!service || this._starting || service.isRunning()) return;
+    if (!service || this._starting) return;
     this._starting = true;
-    service.start(this._text()).then(
-      () => {
-        this._starting = false;
-      },
-      (e: unknown) => {
-        this._starting = false;
-        logger.error('Could not start the background order-alerts service', e);
-      },
-    );
+    const done = () => {
+      this._starting = false;
+    };
+    const failed = (e: unknown) => {
+      done();
+      logger.error('Could not start the background order-alerts service', e);
+    };
+    try {
+      if (service.isRunning()) return done();
+      service.start(this._text()).then(done, failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 }
 
