@@ -32,9 +32,9 @@ class OrderAlertsService : Service() {
       )
       synchronized(lock) { running = true }
     } catch (e: RuntimeException) {
-      // Android 12+ refuses the foreground state once the app has left the screen between the
-      // start request and this call. Stopping here avoids the crash for a promise not kept;
-      // JavaScript starts the service again when the app is next in front.
+      // Android may still refuse the foreground state here (ForegroundServiceStartNotAllowedException
+      // on 12+, SecurityException for a missing permission). A crash would take the order socket
+      // with it; instead stop, and JavaScript starts the service again when the app is next in front.
       Log.w(TAG, "Could not enter the foreground state", e)
       stopSelf()
     }
