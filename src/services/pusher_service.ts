@@ -1,17 +1,236 @@
+import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
+import { logger } from '../helper/logger';
 import { ShareStorage } from '../helper/share_storage';
+import { Utils } from '../helper/utils';
 import { ValueNotifier } from '../helper/value_notifier';
+import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
+import { netInfoNetwork, type Network } from '../platform/network';
+import {
+  expoNotifications,
+  type LocalNotifications,
+  type NotificationDetails,
+  type NotificationSetup,
+} from '../platform/notifications';
+import {
+  createPusherJsClient,
+  type PusherChannel,
+  type PusherClient,
+  type PusherClientFactory,
+  type PusherEventRecord,
+  type PusherSettings,
+} from '../platform/pusher_client';
 import type { ConnectionState } from './connection_state';
 
-// Placeholder until the order channel lands: constructed as the real service is, does nothing.
+const NEW_ORDER = 'new-order';
+const NEW_ORDER_TITLE = '您有新的訂單';
+const NOTIFICATION_CHANNEL = 'com.veltramark/message_channel';
+const SOUND_FILE = 'incoming.mp3';
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+export function channelName(store: string): string {
+  return `store-${store}-channel`;
+}
+
+// Keeps the app on the current store's order channel and turns each new order into a numbered
+// local notification.
 export class PusherService {
-  readonly connectionState = new ValueNotifier<ConnectionState>('initialized');
+  // Never set: the app registers with no push service, so there is nothing to hand a token to.
+  private _connector: unknown = undefined;
+  private readonly _notifications: LocalNotifications;
+  private _pusher: PusherClient | undefined;
+  private _channel: PusherChannel | undefined;
   private readonly _storage: ShareStorage;
 
-  constructor(storage: ShareStorage = ShareStorage.instance) {
+  readonly connectionState = new ValueNotifier<ConnectionState>('initialized');
+
+  constructor(
+    private readonly _createClient: PusherClientFactory = createPusherJsClient,
+    notifications: LocalNotifications = expoNotifications,
+    storage: ShareStorage = ShareStorage.instance,
+    private readonly _network: Network = netInfoNetwork,
+    private readonly _foreground: AppForeground = reactNativeAppForeground,
+  ) {
+    this._notifications = notifications;
     this._storage = storage;
   }
 
   async init(): Promise<void> {
-    void this._storage;
+    await this._requestPermissions();
+    await this._notifications.initialize(this._setup());
+
+    let formedFrom: string | undefined;
+    try {
+      const settings = this._settings();
+      this._pusher = this._createClient(pusherAppKey, settings, true, {
+        network: this._network,
+        foreground: this._foreground,
+      });
+      this._followConnectionState(this._pusher);
+      formedFrom = this._storage.store.value;
+      this._channel = this._pusher.subscribe(channelName(formedFrom));
+      this._channel.unbind(NEW_ORDER);
+      this._channel.bind(NEW_ORDER, this._startupHook);
+    } catch (e) {
+      // Start-up goes on; without a client the connect below fails and says so.
+      logger.error('Could not set up the order channel', e);
+    }
+
+    if (!this._pusher) throw new Error('The order channel has no Pusher client');
+    await this._pusher.connect();
+    this._storage.store.addListener(this._switchStore);
+
+    // The stored store id may have arrived after the channel name was formed and before the
+    // listener above was in place; nobody would then move the subscription.
+    if (formedFrom !== undefined && this._storage.store.value !== formedFrom) this._switchStore();
+  }
+
+  private readonly _switchStore = (): void => {
+    try {
+      const pusher = this._pusher!;
+      const next = channelName(this._storage.store.value);
+      const leaving = new Set([channelName(this._storage.oldStore.value)]);
+      // Normally the same channel; after the start-up gap it is the one actually joined.
+      if (this._channel) leaving.add(this._channel.name);
+      leaving.delete(next);
+      for (const name of leaving) pusher.unsubscribe(name);
+      this._channel = pusher.subscribe(next);
+      this._channel.unbind(NEW_ORDER);
+      this._channel.bind(NEW_ORDER, this._switchHook);
+      this._updateDeviceToken().catch((e: unknown) => logger.error('Device token update failed', e));
+    } catch (e) {
+      // The store change itself must go on whatever happens here.
+      logger.error('Could not move to the new store channel', e);
+    }
+  };
+
+  private async _updateDeviceToken(): Promise<void> {
+    await Utils.deviceId();
+    // Nothing sets up `_connector`, so the device id has nowhere to go and this ends here.
+    if (this._connector === undefined) return;
+  }
+
+  private readonly _startupHook = (event: PusherEventRecord): void => {
+    logger.line(`Event: ${describeEvent(event)}`);
+    this._handle(event);
+  };
+
+  private readonly _switchHook = (event: PusherEventRecord): void => {
+    this._handle(event);
+  };
+
+  private _handle(event: PusherEventRecord): void {
+    this._onEvent(event).catch((e: unknown) =>
+      logger.error(`Order event "${event.eventName}" on ${event.channelName} was not shown`, e),
+    );
+  }
+
+  private async _requestPermissions(): Promise<void> {
+    const android = this._notifications.android;
+    if (!android) return;
+    // The answer may take as long as the user likes; start-up does not wait for it.
+    android
+      .requestPermission()
+      .catch((e: unknown) => logger.error('The notification permission request failed', e));
+  }
+
+  private async _onEvent(event: PusherEventRecord): Promise<void> {
+    const title = event.eventName === NEW_ORDER ? NEW_ORDER_TITLE : event.eventName;
+    const data = event.data;
+    if (!isJsonObject(data)) {
+      logger.warn(`Dropped "${event.eventName}" on ${event.channelName}: its data is not a JSON object`);
+      return;
+    }
+    const message = Object.prototype.hasOwnProperty.call(data, 'message') ? data.message : undefined;
+    const id = this._nextId();
+    if (message !== undefined && typeof message !== 'string') {
+      logger.warn(`Dropped "${event.eventName}" on ${event.channelName}: its message is not text`);
+      return;
+    }
+    await this.showNotification(title, message, id);
+  }
+
+  async showNotification(title: string | undefined, body: string | undefined, id: number): Promise<void> {
+    if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
+      throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
+    }
+    const details = await this._notificationDetails();
+    await this._notifications.show(id, title, body, details);
+  }
+
+  private async _notificationDetails(): Promise<NotificationDetails> {
+    return {
+      android: {
+        channelId: NOTIFICATION_CHANNEL,
+        priority: 'high',
+        sound: soundResource(SOUND_FILE),
+        autoCancel: true,
+        ongoing: false,
+      },
+      ios: { sound: SOUND_FILE },
+    };
+  }
+
+  private _nextId(): number {
+    const id = this._storage.messageId.value;
+    this._storage.nextId();
+    return id;
+  }
+
+  private _setup(): NotificationSetup {
+    return {
+      android: {
+        defaultIcon: '@mipmap/ic_launcher',
+        channel: {
+          id: NOTIFICATION_CHANNEL,
+          name: NOTIFICATION_CHANNEL,
+          description: NOTIFICATION_CHANNEL,
+          showBadge: true,
+          importance: 'max',
+          sound: soundResource(SOUND_FILE),
+          vibrate: true,
+          lights: false,
+          audioUsage: 'notification',
+        },
+      },
+    };
+  }
+
+  private _settings(): PusherSettings {
+    return {
+      cluster: 'ap3',
+      host: pusherHost,
+      wsPort: pusherWsPort,
+      wssPort: pusherWssPort,
+      encrypted: pusherTls,
+      activityTimeout: 120000,
+      pongTimeout: 30000,
+      maxReconnectGap: 30000,
+    };
+  }
+
+  private _followConnectionState(client: PusherClient): void {
+    this.connectionState.value = client.state;
+    client.onStateChange((state) => {
+      this.connectionState.value = state;
+    });
+  }
+}
+
+function soundResource(file: string): string {
+  const dot = file.indexOf('.');
+  return dot < 0 ? file : file.slice(0, dot);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describeEvent(event: PusherEventRecord): string {
+  try {
+    return JSON.stringify(event);
+  } catch {
+    // Decoded JSON always stringifies; this is for anything stranger a client might hand over.
+    return String(event.eventName);
   }
 }

@@ -1,0 +1,111 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+// Thin wrapper around expo-notifications: prepare the app's notification channel once, show one
+// local notification at a time, ask for the Android permission.
+
+export type NotificationChannelSettings = {
+  id: string;
+  name: string;
+  description: string;
+  showBadge: boolean;
+  importance: 'max';
+  // A raw sound resource of the app, named without its extension.
+  sound: string;
+  vibrate: boolean;
+  lights: boolean;
+  audioUsage: 'notification';
+};
+
+export type NotificationSetup = {
+  android: {
+    // Set at build time by the notifications config plugin; carried here for completeness.
+    defaultIcon: string;
+    channel: NotificationChannelSettings;
+  };
+};
+
+export type NotificationDetails = {
+  android: {
+    channelId: string;
+    priority: 'high';
+    sound: string;
+    autoCancel: boolean;
+    ongoing: boolean;
+  };
+  ios: {
+    sound: string;
+  };
+};
+
+export type AndroidNotifications = {
+  // Resolves with the user's answer, which may come much later.
+  requestPermission(): Promise<boolean>;
+};
+
+export type LocalNotifications = {
+  // Present only on Android.
+  readonly android: AndroidNotifications | null;
+  // Shows notifications also while the app is in front, and creates the channel when it is
+  // absent; an existing channel keeps the settings the user may have changed.
+  initialize(setup: NotificationSetup): Promise<void>;
+  show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+  ): Promise<void>;
+};
+
+export const expoNotifications: LocalNotifications = {
+  android:
+    Platform.OS === 'android'
+      ? {
+          async requestPermission() {
+            return (await Notifications.requestPermissionsAsync()).granted;
+          },
+        }
+      : null,
+
+  async initialize(setup) {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    if (Platform.OS !== 'android') return;
+    const channel = setup.android.channel;
+    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      showBadge: channel.showBadge,
+      importance: Notifications.AndroidImportance.MAX,
+      sound: channel.sound,
+      enableVibrate: channel.vibrate,
+      vibrationPattern: null,
+      enableLights: channel.lights,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  },
+
+  async show(id, title, body, details) {
+    const android = Platform.OS === 'android';
+    await Notifications.scheduleNotificationAsync({
+      // The identifier is the notification's tag on Android: a new one never replaces an earlier.
+      identifier: String(id),
+      content: {
+        title: title ?? null,
+        body: body ?? null,
+        sound: android ? details.android.sound : details.ios.sound,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: details.android.autoCancel,
+        sticky: details.android.ongoing,
+      },
+      trigger: android ? { channelId: details.android.channelId } : null,
+    });
+  },
+};

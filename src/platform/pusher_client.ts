@@ -1,0 +1,289 @@
+import * as PusherModule from 'pusher-js';
+import type PusherJs from 'pusher-js';
+import type { Channel, Options } from 'pusher-js';
+
+import { logger } from '../helper/logger';
+import type { ConnectionState } from '../services/connection_state';
+import { type AppForeground, reactNativeAppForeground } from './app_state';
+import { netInfoNetwork, type Network } from './network';
+
+// Thin wrapper around the React Native build of pusher-js. Besides passing calls on, it mends two
+// habits of the library that would cost order alerts: a channel left while its subscription was
+// still pending is kept and joined again after a reconnection, and refused connection attempts
+// back off to a minute each. The client here keeps trying on its own schedule for as long as the
+// app runs.
+
+// What a bound hook receives for one event. `data` is the payload as pusher-js decoded it: the
+// JSON value when the payload was JSON, otherwise the payload text.
+export type PusherEventRecord = {
+  channelName?: string;
+  eventName?: string;
+  data?: unknown;
+  userId?: string;
+};
+
+export type PusherEventHook = (event: PusherEventRecord) => void;
+
+export type PusherChannel = {
+  readonly name: string;
+  // Adds a hook; an earlier hook for the same event stays bound.
+  bind(eventName: string, hook: PusherEventHook): void;
+  unbind(eventName: string): void;
+};
+
+export type PusherSettings = {
+  cluster: string;
+  host: string;
+  wsPort: number;
+  wssPort: number;
+  encrypted: boolean;
+  activityTimeout: number;
+  pongTimeout: number;
+  // The longest wait between two connection attempts while the client is not connected.
+  maxReconnectGap: number;
+};
+
+export type PusherClient = {
+  readonly state: ConnectionState;
+  // Returns the function that stops listening.
+  onStateChange(listener: (state: ConnectionState) => void): () => void;
+  // Finishes once the client has taken the request, not when the connection is up.
+  connect(): Promise<void>;
+  subscribe(channelName: string): PusherChannel;
+  // Leaves the channel for good, also across reconnections, and drops its hooks.
+  unsubscribe(channelName: string): void;
+  // Only tests and the benchmark close a client; the app keeps its one client for its whole life.
+  close(): void;
+};
+
+// What tells the client that now is a good moment to try again.
+export type ReconnectTriggers = {
+  network: Network;
+  foreground: AppForeground;
+};
+
+export type PusherClientFactory = (
+  key: string,
+  settings: PusherSettings,
+  logging: boolean,
+  triggers: ReconnectTriggers,
+) => PusherClient;
+
+// Milliseconds to wait before forced attempt number `attempt` (0 for the first after a drop).
+export type ReconnectSchedule = (attempt: number, maxGap: number) => number;
+
+export const doublingSchedule: ReconnectSchedule = (attempt, maxGap) =>
+  Math.min(1000 * 2 ** Math.min(attempt + 1, 30), maxGap);
+
+// The React Native build exports the class as a named member, not as the default.
+const Pusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
+
+export function createPusherJsClient(
+  key: string,
+  settings: PusherSettings,
+  logging: boolean,
+  triggers: ReconnectTriggers = { network: netInfoNetwork, foreground: reactNativeAppForeground },
+  schedule: ReconnectSchedule = doublingSchedule,
+): PusherClient {
+  if (logging) {
+    Pusher.logToConsole = true;
+    Pusher.log = (message: unknown) => logger.line(`Pusher: ${String(message)}`);
+  }
+  const options: Options = {
+    cluster: settings.cluster,
+    wsHost: settings.host,
+    wsPort: settings.wsPort,
+    wssPort: settings.wssPort,
+    forceTLS: settings.encrypted,
+    activityTimeout: settings.activityTimeout,
+    pongTimeout: settings.pongTimeout,
+    // WebSocket only: the HTTP fallbacks would go to another host than the one configured.
+    enabledTransports: ['ws', 'wss'],
+  };
+  return new PusherJsClient(new Pusher(key, options), settings.maxReconnectGap, triggers, schedule);
+}
+
+class PusherJsClient implements PusherClient {
+  private readonly _listeners = new Set<(state: ConnectionState) => void>();
+  private readonly _supervisor: ConnectionSupervisor;
+  private _state: ConnectionState;
+  private _restarting = false;
+
+  constructor(
+    private readonly _pusher: PusherJs,
+    maxGap: number,
+    triggers: ReconnectTriggers,
+    schedule: ReconnectSchedule,
+  ) {
+    // pusher-js starts connecting inside its constructor, before anyone could listen.
+    this._state = asState(_pusher.connection.state);
+    _pusher.connection.bind('state_change', () => {
+      // A restart passes through "disconnected" on its way back to "connecting"; nobody should
+      // mistake that for the client having stopped.
+      if (!this._restarting) this._publish();
+    });
+    this._supervisor = new ConnectionSupervisor(
+      { state: () => this._state, restart: () => this._restart() },
+      { ...triggers, schedule: (attempt) => schedule(attempt, maxGap) },
+    );
+  }
+
+  get state(): ConnectionState {
+    return this._state;
+  }
+
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  async connect(): Promise<void> {
+    this._pusher.connect();
+  }
+
+  subscribe(channelName: string): PusherChannel {
+    return wrapChannel(this._pusher.subscribe(channelName));
+  }
+
+  unsubscribe(channelName: string): void {
+    const channel = this._pusher.channel(channelName);
+    if (!channel) return;
+    channel.unbind_all();
+    if (channel.subscriptionPending) {
+      // pusher-js would only mark a pending channel cancelled and keep it, and a reconnection
+      // before the server's answer would join it again. Forget it now and tell the server; a late
+      // confirmation then finds no channel of that name and is ignored.
+      this._pusher.channels.remove(channelName);
+      channel.unsubscribe();
+    } else {
+      this._pusher.unsubscribe(channelName);
+    }
+  }
+
+  close(): void {
+    this._supervisor.stop();
+    this._restarting = true;
+    this._pusher.disconnect();
+    this._listeners.clear();
+  }
+
+  private _restart(): void {
+    this._restarting = true;
+    try {
+      this._pusher.disconnect();
+      this._pusher.connect();
+    } finally {
+      this._restarting = false;
+    }
+    this._publish();
+  }
+
+  private _publish(): void {
+    const next = asState(this._pusher.connection.state);
+    if (next === this._state) return;
+    this._state = next;
+    for (const listener of [...this._listeners]) listener(next);
+    this._supervisor.stateChanged();
+  }
+}
+
+function wrapChannel(channel: Channel): PusherChannel {
+  return {
+    name: channel.name,
+    bind(eventName, hook) {
+      channel.bind(eventName, (data: unknown, metadata?: { user_id?: unknown }) => {
+        const userId = metadata?.user_id;
+        hook({
+          channelName: channel.name,
+          eventName,
+          data,
+          userId: typeof userId === 'string' ? userId : undefined,
+        });
+      });
+    },
+    unbind(eventName) {
+      channel.unbind(eventName);
+    },
+  };
+}
+
+const STATES: readonly ConnectionState[] = [
+  'initialized',
+  'connecting',
+  'connected',
+  'unavailable',
+  'failed',
+  'disconnected',
+];
+
+function asState(state: string): ConnectionState {
+  return (STATES as readonly string[]).includes(state) ? (state as ConnectionState) : 'connecting';
+}
+
+export type SupervisedConnection = {
+  state(): ConnectionState;
+  // Drops whatever attempt is under way and starts a fresh one at once.
+  restart(): void;
+};
+
+// Keeps a connection trying: while it is not connected, a fresh attempt is forced after each wait
+// of the schedule, without end; a returning network or the app coming to the front forces one at
+// once. A connected client is left alone.
+export class ConnectionSupervisor {
+  private _attempt = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _stops: (() => void)[];
+  private _stopped = false;
+
+  constructor(
+    private readonly _connection: SupervisedConnection,
+    private readonly _options: ReconnectTriggers & { schedule: (attempt: number) => number },
+  ) {
+    this._stops = [
+      _options.network.onOnline(() => this.reconnectNow()),
+      _options.foreground.onChange((active) => {
+        if (active) this.reconnectNow();
+      }),
+    ];
+    this.stateChanged();
+  }
+
+  stateChanged(): void {
+    if (this._stopped) return;
+    if (this._connection.state() === 'connected') {
+      this._attempt = 0;
+      this._clearTimer();
+    } else if (this._timer === undefined) {
+      this._arm();
+    }
+  }
+
+  reconnectNow(): void {
+    if (this._stopped || this._connection.state() === 'connected') return;
+    this._attempt = 0;
+    this._clearTimer();
+    this._connection.restart();
+    if (this._timer === undefined) this._arm();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    this._clearTimer();
+    for (const stop of this._stops) stop();
+  }
+
+  private _arm(): void {
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      if (this._stopped || this._connection.state() === 'connected') return;
+      this._attempt += 1;
+      this._connection.restart();
+      if (this._timer === undefined && !this._stopped) this._arm();
+    }, this._options.schedule(this._attempt));
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}

@@ -1,0 +1,330 @@
+import { FakeNotifications } from '../../test/fake_notifications';
+import { FakePreferences } from '../../test/fake_preferences';
+import { type FakePusherClient, fakePusherFactory } from '../../test/fake_pusher_client';
+import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
+import { ShareStorage } from '../helper/share_storage';
+import { Utils } from '../helper/utils';
+import type { AppForeground } from '../platform/app_state';
+import type { Network } from '../platform/network';
+import { PusherService } from './pusher_service';
+
+const TITLE = '您有新的訂單';
+
+// A preference store whose reads finish only when the test says so.
+class SlowPreferences extends FakePreferences {
+  private _release!: () => void;
+  private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
+
+  static holding(entries: Record<string, string>): SlowPreferences {
+    return new SlowPreferences(new Map(Object.entries(entries)));
+  }
+
+  release(): void {
+    this._release();
+  }
+
+  async getString(key: string): Promise<string | null> {
+    await this._gate;
+    return super.getString(key);
+  }
+}
+
+const network: Network = { onOnline: () => () => {} };
+const foreground: AppForeground = { isActive: () => true, onChange: () => () => {} };
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+type Rig = {
+  service: PusherService;
+  storage: ShareStorage;
+  prefs: FakePreferences;
+  notifications: FakeNotifications;
+  made: ReturnType<typeof fakePusherFactory>;
+  client: () => FakePusherClient;
+};
+
+function rig(prefs: FakePreferences = new FakePreferences(), notifications = new FakeNotifications()): Rig {
+  const storage = new ShareStorage(prefs);
+  const made = fakePusherFactory();
+  const service = new PusherService(made.factory, notifications, storage, network, foreground);
+  return { service, storage, prefs, notifications, made, client: () => made.clients[0] };
+}
+
+async function started(entries: Record<string, string> = {}): Promise<Rig> {
+  const r = rig(FakePreferences.with(entries));
+  await r.storage.loaded;
+  await r.service.init();
+  return r;
+}
+
+describe('PusherService', () => {
+  let lines: jest.SpyInstance;
+  let warnings: jest.SpyInstance;
+  let errors: jest.SpyInstance;
+  let deviceIds: jest.Mock;
+
+  beforeEach(() => {
+    lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    deviceIds = jest.fn(async () => 'device-1');
+    Utils.deviceInfo = { androidId: deviceIds };
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const eventLines = () => lines.mock.calls.filter(([m]) => String(m).startsWith('Event: '));
+
+  describe('init', () => {
+    it('asks for permission without waiting, prepares the channel, then creates, subscribes, binds and connects', async () => {
+      const r = rig();
+      await r.service.init();
+
+      expect(r.notifications.permissionRequests).toBe(1);
+      expect(r.notifications.setups[0].android.channel).toEqual({
+        id: 'com.veltramark/message_channel',
+        name: 'com.veltramark/message_channel',
+        description: 'com.veltramark/message_channel',
+        showBadge: true,
+        importance: 'max',
+        sound: 'incoming',
+        vibrate: true,
+        lights: false,
+        audioUsage: 'notification',
+      });
+      const client = r.client();
+      expect(client.calls).toEqual([
+        'create',
+        'subscribe store--channel',
+        'unbind store--channel new-order',
+        'bind store--channel new-order',
+        'connect',
+      ]);
+      expect([client.key, client.logging]).toEqual([pusherAppKey, true]);
+      expect(client.settings).toEqual({
+        cluster: 'ap3',
+        host: pusherHost,
+        wsPort: pusherWsPort,
+        wssPort: pusherWssPort,
+        encrypted: pusherTls,
+        activityTimeout: 120000,
+        pongTimeout: 30000,
+        maxReconnectGap: 30000,
+      });
+      expect(client.triggers).toEqual({ network, foreground });
+    });
+
+    it('asks for no permission where there is no Android part', async () => {
+      const r = rig(new FakePreferences(), new FakeNotifications({ android: false }));
+      await r.service.init();
+      expect(r.notifications.permissionRequests).toBe(0);
+      expect(r.client().subscribedChannels()).toEqual(['store--channel']);
+    });
+
+    it('joins the stored store channel when the id is loaded in time, without a switch', async () => {
+      const r = await started({ 'Munchwise.store': '42' });
+      expect(r.client().subscribedChannels()).toEqual(['store-42-channel']);
+      expect(r.client().calls.filter((c) => c.startsWith('unsubscribe'))).toEqual([]);
+      expect(deviceIds).not.toHaveBeenCalled();
+    });
+
+    it('moves to the stored store when its id arrives after start-up', async () => {
+      const prefs = SlowPreferences.holding({ 'Munchwise.store': '42' });
+      const r = rig(prefs);
+      await r.service.init();
+      expect(r.client().subscribedChannels()).toEqual(['store--channel']);
+
+      prefs.release();
+      await r.storage.loaded;
+      expect(r.client().subscribedChannels()).toEqual(['store-42-channel']);
+      expect(r.client().calls.slice(-4)).toEqual([
+        'unsubscribe store--channel',
+        'subscribe store-42-channel',
+        'unbind store-42-channel new-order',
+        'bind store-42-channel new-order',
+      ]);
+    });
+
+    it('does not stay on the empty-store channel when the id arrives while start-up waits to connect', async () => {
+      const prefs = SlowPreferences.holding({ 'Munchwise.store': '42' });
+      const r = rig(prefs);
+      let connected!: () => void;
+      r.made.connectGate = new Promise((resolve) => (connected = resolve));
+      const init = r.service.init();
+      await settle();
+      expect(r.client().subscribedChannels()).toEqual(['store--channel']);
+
+      prefs.release();
+      await r.storage.loaded;
+      connected();
+      await init;
+
+      expect(r.client().subscribedChannels()).toEqual(['store-42-channel']);
+      r.client().emit('store-42-channel', 'new-order', { message: 'late store' });
+      await settle();
+      expect(r.notifications.shown.map((n) => n.body)).toEqual(['late store']);
+    });
+
+    it('fails at connect when the client cannot be created, and then follows no store', async () => {
+      const r = rig();
+      r.made.failWith = new Error('no sockets here');
+      await expect(r.service.init()).rejects.toThrow('no Pusher client');
+      r.storage.updateStore('9');
+      expect(r.made.clients).toEqual([]);
+      expect(r.storage.store.value).toBe('9');
+    });
+
+    it('mirrors the client connection state', async () => {
+      const r = await started();
+      expect(r.service.connectionState.value).toBe('connecting');
+      r.client().setState('connected');
+      expect(r.service.connectionState.value).toBe('connected');
+      r.client().setState('unavailable');
+      expect(r.service.connectionState.value).toBe('unavailable');
+    });
+  });
+
+  describe('store switch', () => {
+    it('leaves store 7, joins store 9 with its binding and starts a device-token update', async () => {
+      const r = await started({ 'Munchwise.store': '7' });
+      const client = r.client();
+      client.calls.length = 0;
+
+      r.storage.updateStore('9');
+
+      expect(client.calls).toEqual([
+        'unsubscribe store-7-channel',
+        'subscribe store-9-channel',
+        'unbind store-9-channel new-order',
+        'bind store-9-channel new-order',
+      ]);
+      expect(deviceIds).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends nothing when the store is set to the id it already has', async () => {
+      const r = await started({ 'Munchwise.store': '7' });
+      const before = [...r.client().calls];
+      r.storage.updateStore('7');
+      expect(r.client().calls).toEqual(before);
+    });
+
+    it('after 7 to 9 and back to 7, delivers each event on 7 once, through the switch hook only', async () => {
+      const r = await started({ 'Munchwise.store': '7' });
+      const client = r.client();
+      r.storage.updateStore('9');
+      r.storage.updateStore('7');
+      expect(client.subscribedChannels()).toEqual(['store-7-channel']);
+
+      client.emit('store-7-channel', 'new-order', { message: 'one' });
+      client.emit('store-7-channel', 'new-order', { message: 'two' });
+      client.emit('store-9-channel', 'new-order', { message: 'elsewhere' });
+      await settle();
+
+      expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([
+        [0, 'one'],
+        [1, 'two'],
+      ]);
+      expect(eventLines()).toEqual([]);
+    });
+
+    it('writes an "Event: " line for events on the start-up channel', async () => {
+      const r = await started({ 'Munchwise.store': '7' });
+      r.client().emit('store-7-channel', 'new-order', { message: 'hi' });
+      await settle();
+      expect(eventLines()).toHaveLength(1);
+      expect(JSON.parse(eventLines()[0][0].slice('Event: '.length))).toEqual({
+        channelName: 'store-7-channel',
+        eventName: 'new-order',
+        data: { message: 'hi' },
+      });
+    });
+
+    it('keeps the new store and the channel move when the device id cannot be read', async () => {
+      deviceIds.mockRejectedValue(new Error('no device info'));
+      const r = await started({ 'Munchwise.store': '7' });
+      r.storage.updateStore('9');
+      await settle();
+      expect(r.client().subscribedChannels()).toEqual(['store-9-channel']);
+      expect(errors).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('order events', () => {
+    it.each([
+      ['an object with a text message', { message: '2 bento' }, '2 bento', 1],
+      ['an object without message', { table: 4 }, undefined, 1],
+      ['an object with an empty message', { message: '' }, '', 1],
+    ])('shows %s', async (_name, data, body, advance) => {
+      const r = await started({ 'Munchwise.messageId': '5' });
+      r.client().emit('store--channel', 'new-order', data);
+      await settle();
+      expect(r.notifications.shown).toEqual([
+        {
+          id: 5,
+          title: TITLE,
+          body,
+          details: {
+            android: {
+              channelId: 'com.veltramark/message_channel',
+              priority: 'high',
+              sound: 'incoming',
+              autoCancel: true,
+              ongoing: false,
+            },
+            ios: { sound: 'incoming.mp3' },
+          },
+        },
+      ]);
+      expect(r.storage.messageId.value).toBe(5 + advance);
+    });
+
+    it.each([
+      ['a number message', { message: 7 }, 1],
+      ['a null message', { message: null }, 1],
+      ['null', null, 0],
+      ['an array', [{ message: 'x' }], 0],
+      ['a number', 12, 0],
+      ['a JSON text', 'hello', 0],
+      ['text that is not JSON', '{"message": "cut', 0],
+      ['no data', undefined, 0],
+    ])('drops %s with one line and handles the next event as usual', async (_name, data, advance) => {
+      const r = await started({ 'Munchwise.messageId': '5' });
+      r.client().emit('store--channel', 'new-order', data);
+      await settle();
+      expect(r.notifications.shown).toEqual([]);
+      expect(r.storage.messageId.value).toBe(5 + advance);
+      expect(warnings).toHaveBeenCalledTimes(1);
+
+      r.client().emit('store--channel', 'new-order', { message: 'next' });
+      await settle();
+      expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([[5 + advance, 'next']]);
+    });
+
+    it('numbers quick events in arrival order even when the facility answers slowly', async () => {
+      const r = await started();
+      r.notifications.showDelay = (id) => new Promise((resolve) => setTimeout(resolve, id === 0 ? 20 : 0));
+      r.client().emit('store--channel', 'new-order', { message: 'first' });
+      r.client().emit('store--channel', 'new-order', { message: 'second' });
+      await r.notifications.waitForCount(2);
+      expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([
+        [1, 'second'],
+        [0, 'first'],
+      ]);
+      await settle();
+      const next = new ShareStorage(r.prefs.restart());
+      await next.loaded;
+      expect(next.messageId.value).toBe(2);
+    });
+
+    it('refuses an id beyond the signed 32-bit range before it reaches the facility', async () => {
+      const r = await started({ 'Munchwise.messageId': String(2 ** 31 - 1) });
+      r.client().emit('store--channel', 'new-order', { message: 'last that fits' });
+      r.client().emit('store--channel', 'new-order', { message: 'too far' });
+      await settle();
+      expect(r.notifications.shown.map((n) => n.id)).toEqual([2 ** 31 - 1]);
+      expect(r.storage.messageId.value).toBe(2 ** 31 + 1);
+      expect(errors.mock.calls.map(([m]) => m)).toEqual([expect.stringContaining('was not shown')]);
+    });
+  });
+});

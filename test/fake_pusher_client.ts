@@ -1,0 +1,118 @@
+import type {
+  PusherChannel,
+  PusherClient,
+  PusherClientFactory,
+  PusherEventHook,
+  PusherSettings,
+  ReconnectTriggers,
+} from '../src/platform/pusher_client';
+import type { ConnectionState } from '../src/services/connection_state';
+
+// A Pusher client that records every request in order and delivers events only to the channels it
+// is subscribed to. Like pusher-js, binding again adds a hook instead of replacing the earlier one,
+// and subscribing to a channel it is still on hands back the same channel with its hooks.
+export class FakePusherClient implements PusherClient {
+  readonly calls: string[] = [];
+  readonly channels = new Map<string, FakeChannel>();
+  state: ConnectionState = 'connecting';
+  private readonly _listeners = new Set<(state: ConnectionState) => void>();
+
+  constructor(
+    readonly key: string,
+    readonly settings: PusherSettings,
+    readonly logging: boolean,
+    readonly triggers: ReconnectTriggers,
+  ) {
+    this.calls.push('create');
+  }
+
+  // Lets a test hold the connect step open, to change things while start-up waits on it.
+  connectGate: Promise<void> = Promise.resolve();
+
+  onStateChange(listener: (state: ConnectionState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  setState(state: ConnectionState): void {
+    this.state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+
+  async connect(): Promise<void> {
+    this.calls.push('connect');
+    await this.connectGate;
+  }
+
+  subscribe(channelName: string): PusherChannel {
+    this.calls.push(`subscribe ${channelName}`);
+    let channel = this.channels.get(channelName);
+    if (!channel) {
+      channel = new FakeChannel(channelName, this.calls);
+      this.channels.set(channelName, channel);
+    }
+    return channel;
+  }
+
+  unsubscribe(channelName: string): void {
+    this.calls.push(`unsubscribe ${channelName}`);
+    this.channels.get(channelName)?.hooks.clear();
+    this.channels.delete(channelName);
+  }
+
+  close(): void {
+    this.calls.push('close');
+  }
+
+  // Delivers one event as the server would: to every hook bound on that channel, if joined.
+  emit(channelName: string, eventName: string, data: unknown): void {
+    const hooks = this.channels.get(channelName)?.hooks.get(eventName) ?? [];
+    for (const hook of [...hooks]) hook({ channelName, eventName, data });
+  }
+
+  subscribedChannels(): string[] {
+    return [...this.channels.keys()];
+  }
+}
+
+export class FakeChannel implements PusherChannel {
+  readonly hooks = new Map<string, PusherEventHook[]>();
+
+  constructor(
+    readonly name: string,
+    private readonly _calls: string[],
+  ) {}
+
+  bind(eventName: string, hook: PusherEventHook): void {
+    this._calls.push(`bind ${this.name} ${eventName}`);
+    this.hooks.set(eventName, [...(this.hooks.get(eventName) ?? []), hook]);
+  }
+
+  unbind(eventName: string): void {
+    this._calls.push(`unbind ${this.name} ${eventName}`);
+    this.hooks.delete(eventName);
+  }
+}
+
+// A factory that remembers the clients it made; `failWith` makes creation throw, and
+// `connectGate` holds the connect step of the next client open.
+export function fakePusherFactory(): {
+  factory: PusherClientFactory;
+  clients: FakePusherClient[];
+  failWith?: Error;
+  connectGate?: Promise<void>;
+} {
+  const made = {
+    clients: [] as FakePusherClient[],
+    failWith: undefined as Error | undefined,
+    connectGate: undefined as Promise<void> | undefined,
+    factory: ((key, settings, logging, triggers) => {
+      if (made.failWith) throw made.failWith;
+      const client = new FakePusherClient(key, settings, logging, triggers);
+      if (made.connectGate) client.connectGate = made.connectGate;
+      made.clients.push(client);
+      return client;
+    }) as PusherClientFactory,
+  };
+  return made;
+}
