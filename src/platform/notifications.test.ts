@@ -1,0 +1,76 @@
+import * as Notifications from 'expo-notifications';
+
+import { expoNotifications, type NotificationSetup } from './notifications';
+
+const setup: NotificationSetup = {
+  android: {
+    defaultIcon: '@mipmap/ic_launcher',
+    channel: {
+      id: 'orders',
+      name: 'Orders',
+      description: 'New orders',
+      showBadge: true,
+      importance: 'max',
+      sound: 'incoming',
+      vibrate: true,
+      lights: false,
+      audioUsage: 'notification',
+    },
+  },
+};
+
+const mocked = Notifications as jest.Mocked<typeof Notifications>;
+
+describe('expoNotifications', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  describe('initialize', () => {
+    it('shows notifications in front and creates the channel when it is absent', async () => {
+      mocked.getNotificationChannelAsync.mockResolvedValueOnce(null);
+      await expoNotifications.initialize(setup);
+
+      const handler = mocked.setNotificationHandler.mock.calls[0][0];
+      await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toMatchObject({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+      });
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('orders', {
+        name: 'Orders',
+        description: 'New orders',
+        showBadge: true,
+        importance: Notifications.AndroidImportance.MAX,
+        sound: 'incoming',
+        enableVibrate: true,
+        vibrationPattern: null,
+        enableLights: false,
+        audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      });
+    });
+
+    it('leaves an existing channel as the user set it', async () => {
+      mocked.getNotificationChannelAsync.mockResolvedValueOnce({ id: 'orders' } as Notifications.NotificationChannel);
+      await expoNotifications.initialize(setup);
+      expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+    });
+  });
+
+  it('shows each notification under its own identifier on the given channel', async () => {
+    await expoNotifications.show(12, 'Title', undefined, {
+      android: { channelId: 'orders', priority: 'high', sound: 'incoming', autoCancel: true, ongoing: false },
+      ios: { sound: 'incoming.mp3' },
+    });
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: '12',
+      content: {
+        title: 'Title',
+        body: null,
+        sound: 'incoming',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: { channelId: 'orders' },
+    });
+  });
+});
