@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
 import { logger } from '../helper/logger';
 
@@ -23,6 +23,43 @@ export type WebViewProcess = {
 
 export const NATIVE_MODULE_NAME = 'OrvessaWebView';
 
+// A page's permission request as the native module hands it over; `answerPagePermission` settles
+// it by id with the resources to grant, or null to deny.
+export type NativePagePermissionRequest = { id: number; origin: string; resources: string[] };
+
+// The native module's surface, shared by this seam and the page-permission seam.
+export type OrvessaWebViewNative = {
+  setWebContentsDebuggingEnabled(on: boolean): Promise<void>;
+  isFeatureSupported(feature: string): Promise<boolean>;
+  installServiceWorkerHook(): Promise<void>;
+  answerPagePermission(id: number, granted: string[] | null): Promise<void>;
+  addListener(
+    event: 'onServiceWorkerRequest',
+    listener: (request: ServiceWorkerRequest) => void,
+  ): EventSubscription;
+  addListener(
+    event: 'onPagePermissionRequest',
+    listener: (request: NativePagePermissionRequest) => void,
+  ): EventSubscription;
+};
+
+export function loadNativeWebView(): OrvessaWebViewNative | null {
+  return requireOptionalNativeModule<OrvessaWebViewNative>(NATIVE_MODULE_NAME);
+}
+
+const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+// The native module already redacts; doing it again here keeps a secret out of the console even
+// if an older native build sends it.
+export function redactCredentialHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [
+      name,
+      CREDENTIAL_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value,
+    ]),
+  );
+}
+
 export function noopWebViewProcess(warn: (message: string) => void = logger.warn): WebViewProcess {
   let warned = false;
   const once = () => {
@@ -45,9 +82,46 @@ export function noopWebViewProcess(warn: (message: string) => void = logger.warn
   };
 }
 
-// Filled in by the native layer; until then the fallback serves.
+// One adapter per native module, so that the hook's listener is added once however often the
+// adapter is asked for.
+const adapters = new WeakMap<OrvessaWebViewNative, WebViewProcess>();
+
+export function nativeWebViewProcess(native: OrvessaWebViewNative, log = logger): WebViewProcess {
+  const known = adapters.get(native);
+  if (known) return known;
+  let subscription: EventSubscription | undefined;
+  const adapter: WebViewProcess = {
+    setWebContentsDebuggingEnabled: (on) => native.setWebContentsDebuggingEnabled(on),
+    async isFeatureSupported(feature) {
+      const answer: unknown = await native.isFeatureSupported(feature);
+      if (typeof answer !== 'boolean') {
+        throw new Error(`The web view answered "${String(answer)}" when asked for the feature ${feature}.`);
+      }
+      return answer;
+    },
+    installServiceWorkerHook(hook) {
+      if (subscription) return;
+      // Listening starts before the native client exists, so that no early request is missed.
+      const listening = native.addListener('onServiceWorkerRequest', (request) => {
+        try {
+          hook({ ...request, headers: redactCredentialHeaders(request.headers ?? {}) });
+        } catch (e) {
+          log.error('The service-worker request hook failed.', e);
+        }
+      });
+      subscription = listening;
+      native.installServiceWorkerHook().catch((e: unknown) => {
+        listening.remove();
+        if (subscription === listening) subscription = undefined;
+        log.error('The service-worker request hook could not be installed.', e);
+      });
+    },
+  };
+  adapters.set(native, adapter);
+  return adapter;
+}
+
 export function loadWebViewProcess(): WebViewProcess {
-  const native = requireOptionalNativeModule(NATIVE_MODULE_NAME);
-  if (!native) return noopWebViewProcess();
-  return noopWebViewProcess();
+  const native = loadNativeWebView();
+  return native ? nativeWebViewProcess(native) : noopWebViewProcess();
 }

@@ -1,0 +1,121 @@
+import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { loadWebViewProcess, nativeWebViewProcess, type ServiceWorkerRequest } from './web_view_process';
+
+function request(headers: Record<string, string>): ServiceWorkerRequest {
+  return {
+    url: 'https://admin.example.com/sw/data.json',
+    method: 'GET',
+    headers,
+    hasGesture: false,
+    isForMainFrame: false,
+    isRedirect: false,
+  };
+}
+
+function quietLog() {
+  return { line: jest.fn(), warn: jest.fn(), error: jest.fn() };
+}
+
+describe('WebViewProcess over the native module', () => {
+  describe('feature questions', () => {
+    it.each([
+      ['SERVICE_WORKER_BASIC_USAGE', true],
+      ['SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST', false],
+    ])('answers %s with what the web view says (%s)', async (feature, supported) => {
+      const native = new FakeWebViewNative();
+      native.features[feature] = supported;
+      await expect(nativeWebViewProcess(native).isFeatureSupported(feature)).resolves.toBe(supported);
+    });
+
+    it.each([undefined, 'true', 1])('rejects an answer that is not a truth value (%p)', async (answer) => {
+      const native = new FakeWebViewNative();
+      native.features.X = answer;
+      await expect(nativeWebViewProcess(native).isFeatureSupported('X')).rejects.toThrow(/feature X/);
+    });
+  });
+
+  describe('service-worker hook', () => {
+    it('hands the hook one description per request, with credential headers redacted', async () => {
+      const native = new FakeWebViewNative();
+      const hook = jest.fn();
+      nativeWebViewProcess(native).installServiceWorkerHook(hook);
+      native.emit(
+        'onServiceWorkerRequest',
+        request({
+          Authorization: 'Bearer secret-token',
+          'proxy-authorization': 'Basic cHJveHk=',
+          COOKIE: 'session=abc',
+          Accept: 'application/json',
+        }),
+      );
+      native.emit('onServiceWorkerRequest', request({}));
+
+      expect(hook).toHaveBeenCalledTimes(2);
+      expect(hook.mock.calls[0][0]).toEqual(
+        request({
+          Authorization: '[redacted]',
+          'proxy-authorization': '[redacted]',
+          COOKIE: '[redacted]',
+          Accept: 'application/json',
+        }),
+      );
+      expect(JSON.stringify(hook.mock.calls)).not.toMatch(/secret-token|cHJveHk=|session=abc/);
+    });
+
+    it('installs once per process, however often it is asked', async () => {
+      const native = new FakeWebViewNative();
+      const first = jest.fn();
+      nativeWebViewProcess(native).installServiceWorkerHook(first);
+      nativeWebViewProcess(native).installServiceWorkerHook(jest.fn());
+      native.emit('onServiceWorkerRequest', request({}));
+      expect(native.installs).toHaveLength(1);
+      expect(native.listenerCount('onServiceWorkerRequest')).toBe(1);
+      expect(first).toHaveBeenCalledTimes(1);
+    });
+
+    it('logs a failed install, stops listening, and lets a later call try again', async () => {
+      const native = new FakeWebViewNative();
+      native.installFailure = new Error('no service workers here');
+      const log = quietLog();
+      const process = nativeWebViewProcess(native, log);
+      process.installServiceWorkerHook(jest.fn());
+      await new Promise(setImmediate);
+      expect(log.error).toHaveBeenCalledWith(
+        'The service-worker request hook could not be installed.',
+        native.installFailure,
+      );
+      expect(native.listenerCount('onServiceWorkerRequest')).toBe(0);
+
+      native.installFailure = null;
+      process.installServiceWorkerHook(jest.fn());
+      expect(native.installs).toHaveLength(2);
+      expect(native.listenerCount('onServiceWorkerRequest')).toBe(1);
+    });
+
+    it('keeps a failing hook from breaking the event stream', () => {
+      const native = new FakeWebViewNative();
+      const log = quietLog();
+      nativeWebViewProcess(native, log).installServiceWorkerHook(() => {
+        throw new Error('hook broke');
+      });
+      expect(() => native.emit('onServiceWorkerRequest', request({}))).not.toThrow();
+      expect(log.error).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('without the native module', () => {
+    it('answers false to every feature, installs nothing and warns once', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        const process = loadWebViewProcess();
+        await process.setWebContentsDebuggingEnabled(true);
+        await expect(process.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE')).resolves.toBe(false);
+        process.installServiceWorkerHook(jest.fn());
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(warn.mock.calls[0][0]).toMatch(/OrvessaWebView is missing/);
+      } finally {
+        warn.mockRestore();
+      }
+    });
+  });
+});
