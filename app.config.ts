@@ -29,6 +29,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
+      // Pages get device resources only through the app's permission hook, never its own rights.
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
     ],
   },
   plugins: [
@@ -45,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: './assets/splash-icon.png', backgroundColor: '#2196F3', imageWidth: 200 },
     ],
     ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts }],
+    ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
+    ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.
