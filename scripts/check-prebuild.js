@@ -29,12 +29,39 @@ for (const blocked of [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'RECORD_AUDIO',
+  'CAMERA',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
 ]) {
   check(!declares(blocked), `${blocked} is not declared`);
 }
 check(fs.existsSync(path.join(main, 'res/raw/incoming.mp3')), 'res/raw/incoming.mp3 is packaged');
 const strings = fs.readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
 check(/<string name="app_name">Orvessa<\/string>/.test(strings), 'the app is named Orvessa');
+
+// Cleartext only to the Pusher host, and only when the order channel is built without TLS.
+{
+  const { parseBuildSettings } = require('../src/config/build_settings');
+  const { pusherHost, pusherTls } = parseBuildSettings(process.env);
+  check(
+    /<application\b[^>]*\sandroid:networkSecurityConfig="@xml\/network_security_config"/.test(manifest),
+    'the manifest references the network security config',
+  );
+  const configFile = path.join(main, 'res/xml/network_security_config.xml');
+  const config = fs.existsSync(configFile) ? fs.readFileSync(configFile, 'utf8') : '';
+  const cleartextDomains = [...config.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
+  check(/<base-config cleartextTrafficPermitted="false"/.test(config), 'cleartext is off by default');
+  check(
+    cleartextDomains.join(' ') === (pusherTls ? '' : pusherHost),
+    pusherTls ? 'no host may use cleartext' : `only ${pusherHost} may use cleartext`,
+  );
+  const keepFile = path.join(main, 'res/raw/keep.xml');
+  check(
+    fs.existsSync(keepFile) && /tools:keep="@raw\/incoming"/.test(fs.readFileSync(keepFile, 'utf8')),
+    'res/raw/keep.xml keeps the sound "incoming"',
+  );
+}
 
 // The order-alerts foreground service: declared with its Android 14 type, the property that says
 // what the special use is, and both permissions, exactly when background alerts are on.
