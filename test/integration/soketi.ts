@@ -1,0 +1,159 @@
+import { type ChildProcess, spawn } from 'child_process';
+import fs from 'fs';
+import http from 'http';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+
+// A Pusher-protocol server (soketi, installed in test/pusher-server) on 127.0.0.1, started and
+// stopped by the tests and the benchmark themselves.
+
+export type PusherApp = { id: string; key: string; secret: string };
+
+const SERVER_DIR = path.resolve(__dirname, '../pusher-server');
+const SOKETI_BIN = path.join(SERVER_DIR, 'node_modules/@soketi/soketi/bin/server.js');
+const HOST = '127.0.0.1';
+
+// Without its native binary the WebSocket package falls back to a slow emulation without saying so.
+export function checkNativeWebSockets(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the server's own copy, by path
+  const uws = require(path.join(SERVER_DIR, 'node_modules/uWebSockets.js')) as { SSLApp?: unknown };
+  if (typeof uws.SSLApp !== 'function') {
+    throw new Error('uWebSockets.js loaded without its native binary; run npm ci in test/pusher-server');
+  }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function portAnswers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: HOST, port });
+    socket.setTimeout(500);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('timeout', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class SoketiServer {
+  private _child: ChildProcess | undefined;
+  private _output = '';
+
+  private constructor(
+    readonly app: PusherApp,
+    readonly port: number,
+    private readonly _configFile: string,
+  ) {}
+
+  static async start(app: PusherApp, port?: number): Promise<SoketiServer> {
+    checkNativeWebSockets();
+    const chosen = port ?? (await freePort());
+    const clusterPort = await freePort();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soketi-'));
+    const configFile = path.join(dir, 'config.json');
+    fs.writeFileSync(
+      configFile,
+      JSON.stringify({
+        host: HOST,
+        port: chosen,
+        shutdownGracePeriod: 0,
+        'metrics.enabled': false,
+        // Discovery would otherwise broadcast on the network and meet the other test servers.
+        'cluster.address': HOST,
+        'cluster.hostname': HOST,
+        'cluster.unicast': HOST,
+        'cluster.port': clusterPort,
+        'appManager.array.apps': [
+          { id: app.id, key: app.key, secret: app.secret, enableClientMessages: false, enabled: true },
+        ],
+      }),
+    );
+    const server = new SoketiServer(app, chosen, configFile);
+    await server.resume();
+    return server;
+  }
+
+  get url(): string {
+    return `http://${HOST}:${this.port}`;
+  }
+
+  // Starts the server again on the same port after `stop`.
+  async resume(): Promise<void> {
+    // It listens with SO_REUSEPORT: a second server on a busy port would start without complaint
+    // and share the traffic at random.
+    if (await portAnswers(this.port)) throw new Error(`Port ${this.port} on ${HOST} is already in use`);
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('SOKETI_')),
+    );
+    this._output = '';
+    const child = spawn(process.execPath, [SOKETI_BIN, 'start', `--config=${this._configFile}`], {
+      cwd: path.dirname(this._configFile),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (this._output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (this._output += chunk.toString()));
+    this._child = child;
+    const deadline = Date.now() + 10000;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) break;
+      if (await this._ready()) return;
+      await sleep(50);
+    }
+    await this.stop();
+    throw new Error(`soketi did not become ready on port ${this.port}:\n${this._output}`);
+  }
+
+  // Freezes the server: connections stay open, but nothing is answered.
+  pause(): void {
+    this._child?.kill('SIGSTOP');
+  }
+
+  // Lets a paused server go on with what it was sent meanwhile.
+  unpause(): void {
+    this._child?.kill('SIGCONT');
+  }
+
+  // A graceful stop tells clients to reconnect; `abrupt` kills the process, paused or not.
+  async stop(options: { abrupt?: boolean } = {}): Promise<void> {
+    const child = this._child;
+    this._child = undefined;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill(options.abrupt ? 'SIGKILL' : 'SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    await exited;
+    clearTimeout(timer);
+    while (await portAnswers(this.port)) await sleep(20);
+  }
+
+  private _ready(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const request = http.get(`${this.url}/ready`, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve(response.statusCode === 200 && body.trim() === 'OK'));
+      });
+      request.setTimeout(500, () => request.destroy());
+      // Not listening yet.
+      request.once('error', () => resolve(false));
+    });
+  }
+}
