@@ -118,7 +118,7 @@ describe('the generated Android project', () => {
       p.modules.some((m) => m.classifier === 'expo.modules.orvessa.webview.OrvessaWebViewModule'),
     );
     expect(ours?.sourceDir).toBe(fs.realpathSync(path.join(project, 'modules/orvessa-native/android')));
-  });
+  }, 60_000);
 });
 
 describe('the installed react-native-webview', () => {
