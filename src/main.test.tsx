@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { RefreshControl, Text } from 'react-native';
+
+import { FakePreferences } from '../test/fake_preferences';
+import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeSplash, FakeUrlOpener } from '../test/fake_platform';
+import { webViewLog } from '../test/mock_web_view';
+import { adminBaseUrl, linkHostPrefix } from './config';
+import { logger } from './helper/logger';
+import { ShareStorage } from './helper/share_storage';
+import { _setInitialUriHandledForTesting, main, type MainDeps, OrderApp, type RootDeps } from './main';
+import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+type Process = WebViewProcess & { calls: string[]; hook?: (r: ServiceWorkerRequest) => void };
+
+function fakeProcess(answers: Record<string, unknown>, fail: string[] = []): Process {
+  const calls: string[] = [];
+  const process: Process = {
+    calls,
+    async setWebContentsDebuggingEnabled(on) {
+      calls.push(`debugging ${on}`);
+      if (fail.includes('debugging')) throw new Error('no debugging');
+    },
+    async isFeatureSupported(feature) {
+      calls.push(`ask ${feature}`);
+      if (fail.includes(feature)) throw new Error('no answer');
+      return answers[feature] as boolean;
+    },
+    installServiceWorkerHook(hook) {
+      calls.push('install');
+      if (fail.includes('install')) throw new Error('no controller');
+      process.hook = hook;
+    },
+  };
+  return process;
+}
+
+const BOTH = { SERVICE_WORKER_BASIC_USAGE: true, SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST: true };
+
+// Starts the app with fakes; the registered root component is rendered right away, as React
+// Native would as soon as the bundle has run.
+function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {}) {
+  const calls: string[] = [];
+  const splash = new FakeSplash();
+  const process = fakeProcess(BOTH);
+  let Root: ComponentType | undefined;
+  const done = main({
+    pusherService: () => ({
+      init: async () => {
+        calls.push('init');
+        await overrides.init?.();
+      },
+    }),
+    webViewProcess: () => process,
+    splash,
+    registerRootComponent: (component) => {
+      Root = component;
+    },
+    app: () => <Text>the app</Text>,
+    ...overrides,
+  });
+  if (!Root) throw new Error('nothing was registered');
+  render(<Root />);
+  return { done, calls, splash, process };
+}
+
+describe('main', () => {
+  let errors: jest.SpyInstance;
+  let warnings: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows nothing and keeps the splash screen until a slow init completes', async () => {
+    const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': '42' }));
+    ShareStorage.setInstanceForTesting(storage);
+    _setInitialUriHandledForTesting(true);
+    webViewLog.reset();
+    const deps = {
+      deepLinks: new FakeDeepLinks(),
+      backButton: new FakeBackButton(),
+      binding: new FakeBinding(),
+    };
+    let finishInit = () => {};
+    const slow = new Promise<void>((resolve) => (finishInit = resolve));
+    const { done, splash } = start({ init: () => slow, app: () => <OrderApp deps={deps} /> });
+
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.toJSON()).toBeNull();
+    expect(webViewLog.renders).toHaveLength(0);
+    expect(splash.events).toEqual(['keep']);
+
+    await act(async () => {
+      finishInit();
+      await done;
+    });
+    expect(webViewLog.props.source).toEqual({ uri: `${adminBaseUrl}/store/42/order` });
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    expect(splash.events).toEqual(['keep', 'hide']);
+    ShareStorage.setInstanceForTesting(undefined);
+  });
+
+  it.each([
+    ['both supported', true, true, true],
+    ['basic usage only', true, false, false],
+    ['request interception only', false, true, false],
+    ['neither', false, false, false],
+    ['an answer that is not a truth value', true, 'yes', false],
+  ])('web view features: %s', async (_name, basic, intercept, installed) => {
+    const process = fakeProcess({
+      SERVICE_WORKER_BASIC_USAGE: basic,
+      SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST: intercept,
+    });
+    const { done, calls } = start({ webViewProcess: () => process });
+    await act(() => done);
+    expect([...calls, ...process.calls]).toEqual([
+      'init',
+      'debugging true',
+      'ask SERVICE_WORKER_BASIC_USAGE',
+      'ask SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST',
+      ...(installed ? ['install'] : []),
+    ]);
+    expect(screen.getByText('the app')).toBeTruthy();
+  });
+
+  it('prints one line per service-worker request and lets it go ahead', async () => {
+    const { done, process } = start();
+    await act(() => done);
+    const lines = jest.spyOn(logger, 'line').mockImplementation(() => {});
+    const request: ServiceWorkerRequest = {
+      url: 'https://admin.example.com/sw/data.json',
+      method: 'GET',
+      headers: { Accept: '*/*' },
+      hasGesture: false,
+      isForMainFrame: false,
+      isRedirect: true,
+    };
+    expect(process.hook?.(request)).toBeUndefined();
+    expect(lines).toHaveBeenCalledTimes(1);
+    expect(lines.mock.calls[0][0]).toMatch(
+      /GET https:\/\/admin\.example\.com\/sw\/data\.json.*redirect=true/,
+    );
+  });
+
+  describe('a failed start-up step is logged, the next steps run and the screen shows', () => {
+    it.each([
+      [
+        'creating the service',
+        {
+          pusherService: () => {
+            throw new Error('boom');
+          },
+        },
+        ['install'],
+      ],
+      [
+        'init',
+        {
+          init: async () => {
+            throw new Error('offline');
+          },
+        },
+        ['install'],
+      ],
+      ['content debugging', { fail: ['debugging'] }, ['install']],
+      ['the first feature question', { fail: ['SERVICE_WORKER_BASIC_USAGE'] }, []],
+      ['the second feature question', { fail: ['SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST'] }, []],
+      ['installing the hook', { fail: ['install'] }, ['install']],
+      ['loading the web view facilities', { process: 'throws' }, []],
+    ] as [
+      string,
+      Partial<MainDeps> & { init?: () => Promise<void>; fail?: string[]; process?: string },
+      string[],
+    ][])('%s', async (_name, { fail = [], process: broken, ...overrides }, tail) => {
+      const process = fakeProcess(BOTH, fail);
+      const webViewProcess = broken
+        ? () => {
+            throw new Error('no module');
+          }
+        : () => process;
+      const { done } = start({ webViewProcess, ...overrides });
+      await act(() => done);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('the app')).toBeTruthy();
+      if (!broken) {
+        expect(process.calls.slice(1, 3)).toEqual([
+          'ask SERVICE_WORKER_BASIC_USAGE',
+          'ask SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST',
+        ]);
+        expect(process.calls.slice(3)).toEqual(tail);
+      }
+    });
+  });
+
+  it('warns once and installs nothing when the native module is missing', async () => {
+    const { done } = start({
+      webViewProcess: jest.requireActual('./platform/web_view_process').loadWebViewProcess,
+    });
+    await act(() => done);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderApp', () => {
+  let links: FakeDeepLinks;
+  let binding: FakeBinding;
+  let deps: Partial<RootDeps>;
+
+  async function open(store: string) {
+    const storage = new ShareStorage(FakePreferences.with(store ? { 'Munchwise.store': store } : {}));
+    await storage.loaded;
+    ShareStorage.setInstanceForTesting(storage);
+    render(<OrderApp deps={deps} />);
+    return storage;
+  }
+
+  const home = () => screen.queryByRole('button', { name: 'Home' });
+  const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+
+  beforeEach(() => {
+    webViewLog.reset();
+    _setInitialUriHandledForTesting(true);
+    links = new FakeDeepLinks();
+    binding = new FakeBinding();
+    deps = { deepLinks: links, opener: new FakeUrlOpener(), backButton: new FakeBackButton(), binding };
+  });
+  afterEach(() => ShareStorage.setInstanceForTesting(undefined));
+
+  it.each([
+    ['no store is known', '', adminBaseUrl, false],
+    ['store 42 is known', '42', `${adminBaseUrl}/store/42/order`, true],
+  ])('opens the site when %s, with the home button exactly in a store', async (_name, store, url, button) => {
+    await open(store);
+    expect(webViewLog.props.source).toEqual({ uri: url });
+    expect(webViewLog.renders[0].source).toEqual({ uri: url });
+    expect(home() !== null).toBe(button);
+  });
+
+  it('keeps the live web view and its start request when a rebuild computes another address', async () => {
+    await open('');
+    const source = webViewLog.props.source;
+    expect(home()).toBeNull();
+
+    act(() => links.send(`${linkHostPrefix}/store/7`));
+
+    expect(home()).not.toBeNull();
+    expect(webViewLog.renders.length).toBeGreaterThan(1);
+    expect(webViewLog.renders.every((props) => props.source === source)).toBe(true);
+    expect(webViewLog.mounts).toBe(1);
+    expect(binding.controllers).toHaveLength(1);
+  });
+
+  it('the home button loads the site through the controller', async () => {
+    await open('42');
+    fireEvent.press(home()!);
+    await act(async () => {});
+    expect(binding.controllers[0].calls).toEqual([`loadUrl ${adminBaseUrl}`]);
+  });
+
+  describe('pull-to-refresh', () => {
+    it('is blue and enabled only while the page is at its top', async () => {
+      await open('');
+      expect(refresh()).toMatchObject({ enabled: true, colors: ['#2196F3'], refreshing: false });
+      act(() => webViewLog.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y: 120 } } } as never));
+      expect(refresh().enabled).toBe(false);
+      act(() => webViewLog.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y: 0 } } } as never));
+      expect(refresh().enabled).toBe(true);
+    });
+
+    it('reloads the page and ends the indicator when the reload has finished', async () => {
+      await open('');
+      act(() => refresh().onRefresh());
+      expect(binding.controllers[0].calls).toEqual(['reload']);
+      expect(refresh().refreshing).toBe(true);
+      act(() => webViewLog.props.onLoadEnd?.({ nativeEvent: { url: adminBaseUrl } } as never));
+      expect(refresh().refreshing).toBe(false);
+    });
+
+    it('ends the indicator even when the reload never reports back', async () => {
+      jest.useFakeTimers();
+      try {
+        await open('');
+        act(() => refresh().onRefresh());
+        expect(refresh().refreshing).toBe(true);
+        act(() => jest.advanceTimersByTime(15_000));
+        expect(refresh().refreshing).toBe(false);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  it('lets the web view show its own error page', async () => {
+    await open('');
+    const event = { preventDefault: jest.fn(), nativeEvent: {} };
+    webViewLog.props.onError?.(event as never);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+});
