@@ -99,9 +99,9 @@ export class SoketiServer {
     // It listens with SO_REUSEPORT: a second server on a busy port would start without complaint
     // and share the traffic at random.
     if (await portAnswers(this.port)) throw new Error(`Port ${this.port} on ${HOST} is already in use`);
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('SOKETI_')),
-    );
+    // Its settings would otherwise come from the environment too, over the config file's.
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env)) if (name.startsWith('SOKETI_')) delete env[name];
     this._output = '';
     const child = spawn(process.execPath, [SOKETI_BIN, 'start', `--config=${this._configFile}`], {
       cwd: path.dirname(this._configFile),

@@ -1,0 +1,10 @@
+// The benchmark runs through Jest only to reuse the app's transforms and native-module mocks; it
+// is not part of the test suite.
+const base = require('../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testTimeout: 15 * 60 * 1000,
+};
