@@ -5,7 +5,7 @@ import { RefreshControl, Text } from 'react-native';
 import { FakePreferences } from '../test/fake_preferences';
 import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeSplash, FakeUrlOpener } from '../test/fake_platform';
 import { webViewLog } from '../test/mock_web_view';
-import { adminBaseUrl, linkHostPrefix } from './config';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
 import { _setInitialUriHandledForTesting, main, type MainDeps, OrderApp, type RootDeps } from './main';
@@ -216,14 +216,17 @@ describe('main', () => {
 describe('OrderApp', () => {
   let links: FakeDeepLinks;
   let binding: FakeBinding;
+  let opener: FakeUrlOpener;
+  let back: FakeBackButton;
   let deps: Partial<RootDeps>;
 
   async function open(store: string) {
-    const storage = new ShareStorage(FakePreferences.with(store ? { 'Munchwise.store': store } : {}));
+    const prefs = FakePreferences.with(store ? { 'Munchwise.store': store } : {});
+    const storage = new ShareStorage(prefs);
     await storage.loaded;
     ShareStorage.setInstanceForTesting(storage);
     render(<OrderApp deps={deps} />);
-    return storage;
+    return { storage, prefs };
   }
 
   const home = () => screen.queryByRole('button', { name: 'Home' });
@@ -234,7 +237,9 @@ describe('OrderApp', () => {
     _setInitialUriHandledForTesting(true);
     links = new FakeDeepLinks();
     binding = new FakeBinding();
-    deps = { deepLinks: links, opener: new FakeUrlOpener(), backButton: new FakeBackButton(), binding };
+    opener = new FakeUrlOpener();
+    back = new FakeBackButton();
+    deps = { deepLinks: links, opener, backButton: back, binding };
   });
   afterEach(() => ShareStorage.setInstanceForTesting(undefined));
 
@@ -307,5 +312,58 @@ describe('OrderApp', () => {
     const event = { preventDefault: jest.fn(), nativeEvent: {} };
     webViewLog.props.onError?.(event as never);
     expect(event.preventDefault).toHaveBeenCalled();
+  });
+  describe('following the user through the site', () => {
+    it('a finished store page makes that store current and saved, and shows the home button', async () => {
+      const { storage, prefs } = await open('');
+      const followed: string[] = [];
+      storage.store.addListener(() => followed.push(storage.store.value));
+
+      act(() =>
+        webViewLog.props.onLoad?.({ nativeEvent: { url: `${adminBaseUrl}/store/actions/42` } } as never),
+      );
+
+      expect(followed).toEqual(['42']);
+      expect(prefs.writes).toEqual([
+        { key: 'Munchwise.oldStore', value: '' },
+        { key: 'Munchwise.store', value: '42' },
+      ]);
+      expect(home()).not.toBeNull();
+    });
+
+    it('a LINE login navigation is cancelled and opened in the in-app browser', async () => {
+      await open('42');
+      const url = `https://${lineLoginHost}/oauth2/v2.1/authorize?state=1`;
+      let allowed: boolean | undefined;
+      act(() => {
+        allowed = webViewLog.props.onShouldStartLoadWithRequest?.({ url } as never);
+      });
+      expect(allowed).toBe(false);
+      expect(opener.opened).toEqual([url]);
+      expect(home()).not.toBeNull();
+    });
+
+    it('without a known store a login page hides the home button, and a store link shows it', async () => {
+      await open('');
+      const navigate = (url: string) =>
+        act(() => {
+          webViewLog.props.onShouldStartLoadWithRequest?.({ url } as never);
+        });
+      navigate(`${adminBaseUrl}/orders`);
+      expect(home()).not.toBeNull();
+      navigate(`${adminBaseUrl}/login`);
+      expect(home()).toBeNull();
+      act(() => links.send(`${linkHostPrefix}/store/3`));
+      expect(home()).not.toBeNull();
+      expect(webViewLog.mounts).toBe(1);
+    });
+
+    it('the back button goes back in the site while it has history', async () => {
+      await open('');
+      expect(back.press()).toBe('default');
+      act(() => webViewLog.props.onNavigationStateChange?.({ canGoBack: true } as never));
+      expect(back.press()).toBe('handled');
+      expect(binding.controllers[0].calls).toEqual(['goBack']);
+    });
   });
 });

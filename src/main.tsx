@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import {
   type ComponentType,
@@ -450,41 +450,45 @@ function RootScreen({ state }: { state: _RootApp }): ReactElement {
   );
   const { webViewEvents: events, onWebViewRef, pressHome } = state;
 
+  const pull = WEB_VIEW_SETTINGS.pullToRefresh;
+
   // There is no top bar: the web view begins right below the system status bar.
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.fill}
-        refreshControl={
-          <RefreshControl
-            refreshing={refresh.refreshing}
-            enabled={atTop}
-            onRefresh={refresh.start}
-            colors={[BRAND_BLUE]}
-          />
-        }
-      >
-        <WebView
-          ref={onWebViewRef}
+      <View style={styles.fill}>
+        <ScrollView
           style={styles.fill}
-          {...frozen.props}
-          source={frozen.source}
-          {...events}
-          onLoadEnd={refresh.end}
-          onScroll={onScroll}
-        />
-      </ScrollView>
-      {screen.inStore && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Home"
-          onPress={pressHome}
-          style={[styles.home, { bottom: insets.bottom, left: insets.left + 16 }]}
+          contentContainerStyle={styles.fill}
+          refreshControl={
+            <RefreshControl
+              refreshing={refresh.refreshing}
+              enabled={pull.enabled && atTop}
+              onRefresh={refresh.start}
+              colors={[pull.color]}
+            />
+          }
         >
-          <MaterialIcons name="home" size={24} color={BRAND_BLUE} />
-        </Pressable>
-      )}
+          <WebView
+            ref={onWebViewRef}
+            style={styles.fill}
+            {...frozen.props}
+            source={frozen.source}
+            {...events}
+            onLoadEnd={refresh.end}
+            onScroll={onScroll}
+          />
+        </ScrollView>
+        {screen.inStore && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Home"
+            onPress={pressHome}
+            style={[styles.home, { left: insets.left + 16 }]}
+          >
+            <MaterialIcons name="home" size={24} color={BRAND_BLUE} />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
@@ -502,5 +506,6 @@ export function OrderApp({ deps }: { deps?: Partial<RootDeps> }): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
-  home: { position: 'absolute', padding: 12 },
+  // A plain icon button at the start of the bottom edge.
+  home: { position: 'absolute', bottom: 0, padding: 12 },
 });

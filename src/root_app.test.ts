@@ -6,8 +6,10 @@ import {
   FakeDeepLinks,
   FakeUrlOpener,
 } from '../test/fake_platform';
-import { parseAddress } from './address';
-import { adminBaseUrl, linkHostPrefix } from './config';
+import { type Address, AddressFormatError, parseAddress } from './address';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
+import { logger } from './helper/logger';
+import { DeepLinkPlatformError } from './platform/deep_links';
 import { ShareStorage } from './helper/share_storage';
 import { _RootApp, _setInitialUriHandledForTesting } from './main';
 
@@ -23,11 +25,19 @@ async function openStorage(store: string): Promise<ShareStorage> {
 
 // A screen state as the UI would hold it: builds run only when one was scheduled and the test
 // lets the frame pass.
-async function screen({ store = '', attach = true, launchQuery = false } = {}) {
+type Launch = () => Promise<Address | null>;
+
+async function screen({
+  store = '',
+  attach = true,
+  launchQuery = false,
+  launch = undefined as Launch | undefined,
+} = {}) {
   const storage = await openStorage(store);
   // The launch link is asked for once per process; most tests start after that.
-  _setInitialUriHandledForTesting(!launchQuery);
+  _setInitialUriHandledForTesting(!launchQuery && !launch);
   const links = new FakeDeepLinks();
+  if (launch) links.answerInitial = launch;
   const opener = new FakeUrlOpener();
   const back = new FakeBackButton();
   const app = new _RootApp(false, { deepLinks: links, opener, backButton: back, binding: new FakeBinding() });
@@ -198,6 +208,238 @@ describe('_RootApp', () => {
     it('disposes quietly when it never subscribed', async () => {
       const { app } = await screen({ attach: false });
       expect(() => app.dispose()).not.toThrow();
+    });
+  });
+  describe('navigation policy', () => {
+    const line = `https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1`;
+    it.each([
+      ['a LINE login page', line, false, [line], 'unchanged', 0],
+      [
+        'LINE only inside the query',
+        `${adminBaseUrl}/auth?next=https://${lineLoginHost}/x`,
+        false,
+        [`${adminBaseUrl}/auth?next=https://${lineLoginHost}/x`],
+        'unchanged',
+        0,
+      ],
+      ['a login page', `${adminBaseUrl}/login`, true, [], false, 1],
+      ['a login page that names /store', `${adminBaseUrl}/login?next=/store/1`, true, [], false, 1],
+      ['any other page', `${adminBaseUrl}/orders`, true, [], true, 1],
+      ['no address', undefined, true, [], 'unchanged', 0],
+      ['text that is no address', 'https://admin example/login', true, [], 'unchanged', 0],
+    ])('%s', async (_name, url, allowed, opened, inStore, rebuilds) => {
+      const s = await screen();
+      s.app._inStore = true;
+      expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(allowed);
+      expect(s.opener.opened).toEqual(opened);
+      expect(s.app._inStore).toBe(inStore === 'unchanged' ? true : inStore);
+      expect(s.scheduled()).toBe(rebuilds);
+    });
+
+    it('cancels a LINE login page even when the opener fails, and shows nothing', async () => {
+      const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+      const s = await screen();
+      s.opener.answer = () => Promise.reject(new Error('no browser'));
+      expect(s.app.onShouldStartLoadWithRequest({ url: line })).toBe(false);
+      await new Promise((r) => setImmediate(r));
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
+    it.each([
+      ['a known store keeps', '42', true],
+      ['no store hides', '', false],
+    ])('after a login page, %s the home button', async (_name, store, after) => {
+      const s = await screen({ store });
+      s.app.onShouldStartLoadWithRequest({ url: `${adminBaseUrl}/login` });
+      expect(s.app._inStore).toBe(false);
+      expect(s.frame()?.inStore).toBe(after);
+    });
+
+    describe('when the answer comes too late and the load starts anyway', () => {
+      // P: the policy hook runs; N: the load of the page has started.
+      it.each([
+        ['answered in time', 'P', 1, 0],
+        ['the load start is seen first', 'NP', 1, 1],
+        ['the late answer is seen first', 'PN', 1, 1],
+        ['two taps, each in time', 'PP', 2, 0],
+        ['a late one, then one in time', 'NPP', 2, 1],
+        ['one in time, then a late one', 'PNP', 2, 1],
+      ])('%s: opened outside once per navigation', async (_name, order, opens, stops) => {
+        const s = await screen();
+        const controller = new FakeController();
+        s.app.onWebViewCreated(controller);
+        for (const step of order) {
+          if (step === 'P') expect(s.app.onShouldStartLoadWithRequest({ url: line })).toBe(false);
+          else s.app.onLoadStart(line);
+        }
+        expect(s.opener.opened).toEqual(Array(opens).fill(line));
+        expect(controller.calls.filter((c) => c === 'stopLoading')).toHaveLength(stops);
+      });
+
+      it('leaves other pages alone', async () => {
+        const s = await screen();
+        const controller = new FakeController();
+        s.app.onWebViewCreated(controller);
+        s.app.onLoadStart(`${adminBaseUrl}/orders`);
+        expect(controller.calls).toEqual([]);
+        expect(s.opener.opened).toEqual([]);
+      });
+    });
+  });
+
+  describe('finished pages', () => {
+    it('makes the named store current and persists it, once', async () => {
+      const s = await screen();
+      const moved: string[] = [];
+      s.storage.store.addListener(() => moved.push(s.storage.store.value));
+
+      s.app.onPageFinished(`${adminBaseUrl}/store/actions/42`);
+      expect([s.storage.store.value, s.storage.oldStore.value, s.app._inStore]).toEqual(['42', '', true]);
+      expect(s.scheduled()).toBe(1);
+      s.frame();
+
+      s.app.onPageFinished(`${adminBaseUrl}/store/actions/42`);
+      expect(moved).toEqual(['42']);
+      expect(s.scheduled()).toBe(2);
+    });
+
+    it.each([
+      [
+        'an id with a further path and query',
+        '/store/actions/42/orders?tab=new#top',
+        '42/orders?tab=new#top',
+        true,
+      ],
+      ['the marker twice', '/store/actions/7/store/actions/8', '7', true],
+      ['the marker at the end', '/store/actions/', 'A', true],
+      ['stores as a path segment', '/stores/list', 'A', true],
+      ['the current id', '/store/actions/A', 'A', true],
+      ['any other page', '/orders', 'A', false],
+    ])('%s', async (_name, path, store, rebuilt) => {
+      const s = await screen({ store: 'A' });
+      s.app._inStore = false;
+      s.app.onPageFinished(`${adminBaseUrl}${path}`);
+      expect(s.storage.store.value).toBe(store);
+      expect(s.app._inStore).toBe(rebuilt);
+      expect(s.scheduled()).toBe(rebuilt ? 1 : 0);
+    });
+
+    it('does nothing without an address', async () => {
+      const s = await screen({ store: 'A' });
+      s.app._inStore = false;
+      s.app.onPageFinished(undefined);
+      s.app.onPageFinished('');
+      expect([s.storage.store.value, s.app._inStore, s.scheduled()]).toEqual(['A', false, 0]);
+    });
+
+    it('a login page that names /store is allowed out of the store, then its finished page is in it', async () => {
+      const s = await screen();
+      const url = `${adminBaseUrl}/login?next=/store/1`;
+      s.app.onShouldStartLoadWithRequest({ url });
+      expect(s.app._inStore).toBe(false);
+      s.app.onPageFinished(url);
+      expect(s.app._inStore).toBe(true);
+    });
+  });
+
+  describe('incoming links', () => {
+    const into = (path: string) => `${linkHostPrefix}${path}`;
+
+    it('keeps the latest link, none included, with a rebuild for each', async () => {
+      const s = await screen();
+      s.links.send(into('/store/1'));
+      expect(s.app._currentUri?.text).toBe(into('/store/1'));
+      s.frame();
+      s.links.send(into('/store/2'));
+      expect(s.app._currentUri?.text).toBe(into('/store/2'));
+      s.frame();
+      s.links.send(null);
+      expect(s.app._currentUri).toBeNull();
+      expect(s.scheduled()).toBe(3);
+    });
+
+    it('clears the link on an error and takes the next one', async () => {
+      const s = await screen();
+      s.links.send(into('/store/1'));
+      s.links.fail();
+      expect(s.app._currentUri).toBeNull();
+      s.links.send(into('/login'));
+      expect(s.app._currentUri?.text).toBe(into('/login'));
+      expect(s.frame()?.inStore).toBe(false);
+    });
+
+    it('changes nothing once disposed, even if the platform still delivers', async () => {
+      const s = await screen();
+      s.app.dispose();
+      s.links.send(into('/store/1'), { includeCancelled: true });
+      s.links.fail(new Error('late'), { includeCancelled: true });
+      expect(s.app._currentUri).toBeNull();
+      expect(s.scheduled()).toBe(0);
+    });
+  });
+
+  describe('launch link', () => {
+    it('is asked for once per process and only requests a rebuild', async () => {
+      const s = await screen({ launch: async () => parseAddress(`${linkHostPrefix}/store/9`) });
+      await new Promise((r) => setImmediate(r));
+      expect(s.links.initialQueries).toBe(1);
+      expect(s.app._currentUri).toBeNull();
+      expect(s.scheduled()).toBe(1);
+
+      const second = new _RootApp(false, { deepLinks: s.links, backButton: new FakeBackButton() });
+      second.initState(() => {});
+      expect(s.links.initialQueries).toBe(1);
+      expect(s.links.active).toBe(2);
+    });
+
+    it.each([
+      ['a platform error', new DeepLinkPlatformError(new Error('gone'))],
+      ['a format error', new AddressFormatError('munchwise://a b')],
+    ])('ends quietly on %s, and is not asked again', async (_name, error) => {
+      const s = await screen({ launch: () => Promise.reject(error) });
+      await expect(s.app._handleInitialUri()).resolves.toBeUndefined();
+      expect(s.links.initialQueries).toBe(1);
+      expect(s.scheduled()).toBe(0);
+    });
+
+    it('passes any other failure on', async () => {
+      const s = await screen({ attach: false });
+      _setInitialUriHandledForTesting(false);
+      s.links.answerInitial = () => Promise.reject(new TypeError('bug'));
+      await expect(s.app._handleInitialUri()).rejects.toThrow('bug');
+    });
+
+    it('requests nothing when the answer comes after disposal', async () => {
+      let answer: (link: Address | null) => void = () => {};
+      const s = await screen({ launch: () => new Promise((resolve) => (answer = resolve)) });
+      s.app.dispose();
+      answer(null);
+      await new Promise((r) => setImmediate(r));
+      expect(s.scheduled()).toBe(0);
+    });
+  });
+
+  describe('back button', () => {
+    it.each([
+      ['with history', true, true, 'handled', ['goBack']],
+      ['without history', false, true, 'default', []],
+      ['before the web view exists', true, false, 'default', []],
+    ])('%s', async (_name, canGoBack, created, outcome, calls) => {
+      const s = await screen();
+      const controller = new FakeController();
+      if (created) s.app.onWebViewCreated(controller);
+      s.app.onNavigationStateChange({ canGoBack });
+      expect(s.back.press()).toBe(outcome);
+      expect(controller.calls).toEqual(calls);
+    });
+
+    it('gives the button back to Android once disposed', async () => {
+      const s = await screen();
+      s.app.onWebViewCreated(new FakeController());
+      s.app.onNavigationStateChange({ canGoBack: true });
+      s.app.dispose();
+      expect(s.back.press()).toBe('default');
     });
   });
 });

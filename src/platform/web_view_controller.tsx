@@ -1,4 +1,4 @@
-import { createElement, type Ref } from 'react';
+import { createElement, type Ref, useCallback } from 'react';
 import { codegenNativeCommands, type HostComponent } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 
@@ -40,13 +40,14 @@ export function createWebViewBinding(): WebViewBinding {
   const capture = (base: unknown) =>
     function NativeWebView(props: { ref?: Ref<NativeInstance> } & Record<string, unknown>) {
       const { ref, ...rest } = props;
-      return createElement(base as string, {
-        ...rest,
-        ref: (instance: NativeInstance | null) => {
+      const both = useCallback(
+        (instance: NativeInstance | null) => {
           native = instance;
           assign(ref, instance);
         },
-      });
+        [ref],
+      );
+      return createElement(base as string, { ...rest, ref: both });
     };
 
   return {
