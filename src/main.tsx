@@ -106,8 +106,8 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
     ...overrides,
   };
 
-  // 1. React Native must find the root component registered as soon as the bundle has run, so it
-  // is registered now and shows nothing (the splash screen stays up) until the app is handed over.
+  // React Native must find the root component registered as soon as the bundle has run, so it is
+  // registered now and shows nothing (the splash screen stays up) until the app is handed over.
   deps.splash.keep();
   const shown = new ValueNotifier(false);
   const App = deps.app;
@@ -127,11 +127,11 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   }
   deps.registerRootComponent(AppHost);
 
-  // 2 and 3.
+  // Order alerts come first: no screen shows before they are ready (or have failed).
   const service = await attempt('creating the order-alert service', deps.pusherService);
   if (service) await attempt('starting order alerts', () => service.init());
 
-  // 4 to 7.
+  // Both features are always asked about; the hook needs both.
   const process = await attempt('loading the web view facilities', deps.webViewProcess);
   if (process) {
     await attempt('switching on web content debugging', () => process.setWebContentsDebuggingEnabled(true));
@@ -144,7 +144,6 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
     }
   }
 
-  // 8.
   shown.value = true;
 }
 
