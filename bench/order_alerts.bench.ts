@@ -133,23 +133,33 @@ describe('order alerts benchmark', () => {
   });
 
   it('latency next to a bare pusher-js handler', async () => {
-    const channel = 'store-L-channel';
-    const a = await alerts(server, 'L');
-    const b = await bare(server, channel);
-    await occupied(sdk, channel);
     const service: number[] = [];
     const plain: number[] = [];
-    const rounds = 500;
-    for (let i = 0; i < rounds; i++) {
-      const sent = performance.now();
-      await sdk.trigger(channel, 'new-order', { message: `m${i}` });
-      await waitFor('both to receive', () => a.notifications.shown.length > i && b.received.length > i, 5000);
-      service.push(a.notifications.shown[i].at - sent);
-      plain.push(b.received[i].at - sent);
+    // Each side has the channel to itself in turn: with both on it at once, whichever socket the
+    // server writes to first wins, which measures the server rather than the app. The first two
+    // blocks warm up the JIT and are not counted; the order S B B S ... cancels the drift.
+    const blocks = ['S', 'B', 'S', 'B', 'B', 'S', 'S', 'B', 'B', 'S', 'S', 'B', 'B', 'S'];
+    const perBlock = 100;
+    for (const [block, side] of blocks.entries()) {
+      const store = `L${block}`;
+      const channel = `store-${store}-channel`;
+      const useService = side === 'S';
+      const a = useService ? await alerts(server, store) : undefined;
+      const b = useService ? undefined : await bare(server, channel);
+      await occupied(sdk, channel);
+      const received = () => (a ? a.notifications.shown : b!.received);
+      for (let i = 0; i < perBlock; i++) {
+        const sent = performance.now();
+        await sdk.trigger(channel, 'new-order', { message: `m${i}` });
+        await waitFor('the event', () => received().length > i, 5000);
+        if (block >= 2) (useService ? service : plain).push(received()[i].at - sent);
+      }
+      a?.close();
+      b?.pusher.disconnect();
     }
     const ratio = quantile(service, 0.5) / quantile(plain, 0.5);
     rows.push([
-      `latency, ${rounds} events (service / bare)`,
+      `latency, ${service.length} + ${plain.length} events (service / bare)`,
       `median ${ms(quantile(service, 0.5))} / ${ms(quantile(plain, 0.5))}`,
       '',
     ]);
@@ -163,8 +173,6 @@ describe('order alerts benchmark', () => {
       ratio.toFixed(3),
       ratio <= 1.05 ? '<= 1.05 met' : '<= 1.05 MISSED',
     ]);
-    a.close();
-    b.pusher.disconnect();
   });
 
   it('a burst of 1000 events', async () => {
