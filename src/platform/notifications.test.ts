@@ -42,7 +42,6 @@ describe('expoNotifications', () => {
         importance: Notifications.AndroidImportance.MAX,
         sound: 'incoming',
         enableVibrate: true,
-        vibrationPattern: null,
         enableLights: false,
         audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
       });

@@ -86,7 +86,6 @@ export const expoNotifications: LocalNotifications = {
       importance: Notifications.AndroidImportance.MAX,
       sound: channel.sound,
       enableVibrate: channel.vibrate,
-      vibrationPattern: null,
       enableLights: channel.lights,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
