@@ -7,6 +7,8 @@
 import * as PusherModule from 'pusher-js';
 import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
+import { type ChildProcess, fork } from 'child_process';
+import path from 'path';
 import { performance } from 'perf_hooks';
 
 import { pusherAppKey } from '../src/config';
@@ -25,6 +27,42 @@ import { freePort, SoketiServer } from '../test/integration/soketi';
 const Pusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
 const quiet = { onOnline: () => () => {}, isActive: () => true, onChange: () => () => {} };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Milliseconds on a clock that the sender process shares.
+const now = (): number => performance.timeOrigin + performance.now();
+
+// The event sender in its own process (see trigger_sender.js).
+class Sender {
+  private _seq = 0;
+  private readonly _waiting = new Map<number, (reply: { sentAt?: number; error?: string }) => void>();
+
+  private constructor(private readonly _child: ChildProcess) {
+    _child.on('message', (reply: { seq: number; sentAt?: number; error?: string }) => {
+      this._waiting.get(reply.seq)?.(reply);
+      this._waiting.delete(reply.seq);
+    });
+  }
+
+  static start(server: SoketiServer): Sender {
+    const { id, key, secret } = server.app;
+    const child = fork(path.join(__dirname, 'trigger_sender.js'), [id, key, secret, String(server.port)]);
+    return new Sender(child);
+  }
+
+  // Resolves with the moment the event was sent.
+  trigger(channel: string, event: string, data: unknown): Promise<number> {
+    const seq = ++this._seq;
+    return new Promise((resolve, reject) => {
+      this._waiting.set(seq, (reply) =>
+        reply.sentAt === undefined ? reject(new Error(reply.error)) : resolve(reply.sentAt),
+      );
+      this._child.send({ seq, channel, event, data });
+    });
+  }
+
+  stop(): void {
+    this._child.disconnect();
+  }
+}
 
 jest.setTimeout(15 * 60 * 1000);
 
@@ -35,7 +73,7 @@ class TimedNotifications implements LocalNotifications {
   readonly shown: Shown[] = [];
   async initialize(): Promise<void> {}
   async show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
-    this.shown.push({ id, body, at: performance.now() });
+    this.shown.push({ id, body, at: now() });
   }
 }
 
@@ -82,7 +120,7 @@ async function bare(server: SoketiServer, channel: string): Promise<Bare> {
   });
   const received: Bare['received'] = [];
   pusher.subscribe(channel).bind('new-order', (data: { message?: unknown }) => {
-    received.push({ body: data?.message, at: performance.now() });
+    received.push({ body: data?.message, at: now() });
   });
   await waitFor('the bare client to connect', () => pusher.connection.state === 'connected', 20000);
   return { received, pusher };
@@ -133,30 +171,43 @@ describe('order alerts benchmark', () => {
   });
 
   it('latency next to a bare pusher-js handler', async () => {
+    const sender = Sender.start(server);
     const service: number[] = [];
     const plain: number[] = [];
-    // Each side has the channel to itself in turn: with both on it at once, whichever socket the
-    // server writes to first wins, which measures the server rather than the app. The first two
-    // blocks warm up the JIT and are not counted; the order S B B S ... cancels the drift.
-    const blocks = ['S', 'B', 'S', 'B', 'B', 'S', 'S', 'B', 'B', 'S', 'S', 'B', 'B', 'S'];
-    const perBlock = 100;
-    for (const [block, side] of blocks.entries()) {
+    // Both listen on the same channel at once, so that each event is a pair measured under the
+    // same load. The server writes to one socket after the other and the one that connected first
+    // tends to be read first, so the connecting order swaps from block to block. The first two
+    // blocks warm up the JIT and are not counted.
+    const blocks = 14;
+    const perBlock = 50;
+    for (let block = 0; block < blocks; block++) {
       const store = `L${block}`;
       const channel = `store-${store}-channel`;
-      const useService = side === 'S';
-      const a = useService ? await alerts(server, store) : undefined;
-      const b = useService ? undefined : await bare(server, channel);
-      await occupied(sdk, channel);
-      const received = () => (a ? a.notifications.shown : b!.received);
-      for (let i = 0; i < perBlock; i++) {
-        const sent = performance.now();
-        await sdk.trigger(channel, 'new-order', { message: `m${i}` });
-        await waitFor('the event', () => received().length > i, 5000);
-        if (block >= 2) (useService ? service : plain).push(received()[i].at - sent);
+      let a: Alerts;
+      let b: Bare;
+      if (block % 2 === 0) {
+        a = await alerts(server, store);
+        b = await bare(server, channel);
+      } else {
+        b = await bare(server, channel);
+        a = await alerts(server, store);
       }
-      a?.close();
-      b?.pusher.disconnect();
+      await occupied(sdk, channel);
+      for (let i = 0; i < perBlock; i++) {
+        const sent = await sender.trigger(channel, 'new-order', { message: `m${i}` });
+        await waitFor(
+          'both to receive',
+          () => a.notifications.shown.length > i && b.received.length > i,
+          5000,
+        );
+        if (block < 2) continue;
+        service.push(a.notifications.shown[i].at - sent);
+        plain.push(b.received[i].at - sent);
+      }
+      a.close();
+      b.pusher.disconnect();
     }
+    sender.stop();
     const ratio = quantile(service, 0.5) / quantile(plain, 0.5);
     rows.push([
       `latency, ${service.length} + ${plain.length} events (service / bare)`,
@@ -181,7 +232,7 @@ describe('order alerts benchmark', () => {
     await occupied(sdk, channel);
     const firstId = a.storage.messageId.value;
     const count = 1000;
-    const started = performance.now();
+    const started = now();
     // Ten events per request, the server's batch limit; requests go one after another so that
     // the server receives the events in their order.
     for (let i = 0; i < count; i += 10) {
@@ -193,7 +244,7 @@ describe('order alerts benchmark', () => {
       await sdk.triggerBatch(batch);
     }
     await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).catch(() => {});
-    const took = (a.notifications.shown.at(-1)?.at ?? performance.now()) - started;
+    const took = (a.notifications.shown.at(-1)?.at ?? now()) - started;
     const shown = a.notifications.shown;
     const ids = shown.map((n) => n.id);
     const inOrder = shown.every((n, k) => n.id === firstId + k && n.body === String(k));
@@ -218,7 +269,7 @@ describe('order alerts benchmark', () => {
     await server.stop({ abrupt: true });
     await sleep(seconds * 1000);
     await server.resume();
-    const back = performance.now();
+    const back = now();
 
     // An order every 100 ms until both have shown one; the protocol has no replay, so only
     // events sent after a rejoin arrive.
@@ -227,7 +278,7 @@ describe('order alerts benchmark', () => {
     const shownBefore = a.notifications.shown.length;
     const receivedBefore = b.received.length;
     const deadline = back + 120000;
-    while ((serviceAt === undefined || bareAt === undefined) && performance.now() < deadline) {
+    while ((serviceAt === undefined || bareAt === undefined) && now() < deadline) {
       await sdk.trigger(channel, 'new-order', { message: 'after' }).catch(() => {});
       await sleep(100);
       if (serviceAt === undefined && a.notifications.shown.length > shownBefore) {
