@@ -48,7 +48,9 @@ describe('expoNotifications', () => {
     });
 
     it('leaves an existing channel as the user set it', async () => {
-      mocked.getNotificationChannelAsync.mockResolvedValueOnce({ id: 'orders' } as Notifications.NotificationChannel);
+      mocked.getNotificationChannelAsync.mockResolvedValueOnce({
+        id: 'orders',
+      } as Notifications.NotificationChannel);
       await expoNotifications.initialize(setup);
       expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
     });
