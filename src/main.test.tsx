@@ -8,8 +8,10 @@ import { webViewLog } from '../test/mock_web_view';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
+import { ValueNotifier } from './helper/value_notifier';
 import { _setInitialUriHandledForTesting, main, type MainDeps, OrderApp, type RootDeps } from './main';
 import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
+import type { ConnectionState } from './services/connection_state';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -57,7 +59,9 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
         calls.push('init');
         await overrides.init?.();
       },
+      connectionState: new ValueNotifier<ConnectionState>('initialized'),
     }),
+    backgroundAlerts: () => ({ start: () => calls.push('background alerts') }),
     webViewProcess: () => process,
     splash,
     registerRootComponent: (component) => {
@@ -126,6 +130,7 @@ describe('main', () => {
     await act(() => done);
     expect([...calls, ...process.calls]).toEqual([
       'init',
+      'background alerts',
       'debugging true',
       'ask SERVICE_WORKER_BASIC_USAGE',
       'ask SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST',
@@ -169,6 +174,15 @@ describe('main', () => {
         {
           init: async () => {
             throw new Error('offline');
+          },
+        },
+        ['install'],
+      ],
+      [
+        'background alerts',
+        {
+          backgroundAlerts: () => {
+            throw new Error('no service');
           },
         },
         ['install'],

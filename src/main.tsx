@@ -38,6 +38,7 @@ import {
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
+import { createBackgroundAlerts } from './services/background_alerts';
 import { PusherService } from './services/pusher_service';
 import { BRAND_BLUE, startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
@@ -59,10 +60,12 @@ export function _pusherService(): PusherService {
   return _pusherServiceInstance;
 }
 
-export type OrderAlerts = { init(): Promise<void> };
+export type OrderAlerts = Pick<PusherService, 'init' | 'connectionState'>;
+export type BackgroundAlertsStarter = (service: OrderAlerts) => { start(): void };
 
 export type MainDeps = {
   pusherService: () => OrderAlerts;
+  backgroundAlerts: BackgroundAlertsStarter;
   webViewProcess: () => WebViewProcess;
   splash: Splash;
   registerRootComponent: (component: ComponentType) => void;
@@ -99,6 +102,7 @@ async function supports(process: WebViewProcess, feature: string): Promise<boole
 export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   const deps: MainDeps = {
     pusherService: _pusherService,
+    backgroundAlerts: (service) => createBackgroundAlerts(service.connectionState),
     webViewProcess: loadWebViewProcess,
     splash: expoSplash,
     registerRootComponent,
@@ -129,7 +133,11 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
 
   // Order alerts come first: no screen shows before they are ready (or have failed).
   const service = await attempt('creating the order-alert service', deps.pusherService);
-  if (service) await attempt('starting order alerts', () => service.init());
+  if (service) {
+    await attempt('starting order alerts', () => service.init());
+    // Android lets the foreground service start only while the app is visible, as it is now.
+    await attempt('starting background alerts', () => deps.backgroundAlerts(service).start());
+  }
 
   // Both features are always asked about; the hook needs both.
   const process = await attempt('loading the web view facilities', deps.webViewProcess);
