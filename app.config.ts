@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-notifications',
       {
-        icon: './assets/icon.png',
+        icon: './assets/notification-icon.png',
         color: '#2196F3',
         sounds: ['./assets/sounds/incoming.mp3'],
       },

@@ -30,3 +30,10 @@ draw_icon 1024 assets/icon.png
 convert -size 1024x1024 xc:none \
   \( assets/icon.png -resize 672x672 \) -gravity center -composite -strip assets/adaptive-icon.png
 convert -size 1024x1024 xc:'#2196F3' -strip assets/splash-icon.png
+# Status-bar icon: Android draws only its alpha, so the ticket is white on transparent with the
+# lines cut out. The ticket drawn in black and white serves as the alpha mask.
+convert -size 1024x1024 xc:black \
+  \( assets/adaptive-icon.png -alpha off -fill black -fuzz 10% -opaque '#2196F3' \) -compose over -composite \
+  -colorspace gray "$tmp/mask.png"
+convert -size 1024x1024 xc:white "$tmp/mask.png" -alpha off -compose copy-opacity -composite -strip \
+  assets/notification-icon.png
