@@ -14,14 +14,9 @@ import { performance } from 'perf_hooks';
 import { pusherAppKey } from '../src/config';
 import { ShareStorage } from '../src/helper/share_storage';
 import type { LocalNotifications } from '../src/platform/notifications';
-import {
-  createPusherJsClient,
-  type PusherClient,
-  type PusherClientFactory,
-} from '../src/platform/pusher_client';
 import { PusherService } from '../src/services/pusher_service';
 import { FakePreferences } from '../test/fake_preferences';
-import { serverSdk, testApp, waitFor } from '../test/integration/harness';
+import { localClients, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
 
 const Pusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
@@ -88,19 +83,8 @@ async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
   const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': store }));
   await storage.loaded;
   const notifications = new TimedNotifications();
-  const clients: PusherClient[] = [];
-  const closedPort = await freePort();
   // The app's own reconnection schedule: this is what the outage figures are about.
-  const factory: PusherClientFactory = (key, settings, logging, triggers) => {
-    const client = createPusherJsClient(
-      key,
-      { ...settings, host: '127.0.0.1', wsPort: server.port, wssPort: closedPort },
-      logging,
-      triggers,
-    );
-    clients.push(client);
-    return client;
-  };
+  const { factory, clients } = await localClients(server);
   const service = new PusherService(factory, notifications, storage, quiet, quiet);
   await service.init();
   await waitFor('the service to connect', () => service.connectionState.value === 'connected', 20000);

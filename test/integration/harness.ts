@@ -57,6 +57,29 @@ const quiet: Network & AppForeground = {
 // Fast enough that a restart test need not wait for the app's 30 s cap.
 export const fastSchedule: ReconnectSchedule = (attempt) => Math.min(100 * 2 ** attempt, 1000);
 
+// A client factory that points the app's settings at the local server and keeps every client it
+// made, so that a test can close them.
+export async function localClients(
+  server: SoketiServer,
+  schedule?: ReconnectSchedule,
+): Promise<{ factory: PusherClientFactory; clients: PusherClient[] }> {
+  const clients: PusherClient[] = [];
+  // No server listens on the encrypted port, as on a plain local set-up.
+  const closedPort = await freePort();
+  const factory: PusherClientFactory = (key, settings, logging, triggers) => {
+    const client = createPusherJsClient(
+      key,
+      { ...settings, host: '127.0.0.1', wsPort: server.port, wssPort: closedPort },
+      logging,
+      triggers,
+      schedule,
+    );
+    clients.push(client);
+    return client;
+  };
+  return { factory, clients };
+}
+
 export type Rig = {
   service: PusherService;
   storage: ShareStorage;
@@ -75,20 +98,7 @@ export async function serviceRig(
   const storage = new ShareStorage(prefs);
   await storage.loaded;
   const notifications = new FakeNotifications();
-  const clients: PusherClient[] = [];
-  // No server listens on the encrypted port, as on a plain local set-up.
-  const closedPort = await freePort();
-  const factory: PusherClientFactory = (key, settings, logging, triggers) => {
-    const client = createPusherJsClient(
-      key,
-      { ...settings, host: '127.0.0.1', wsPort: server.port, wssPort: closedPort },
-      logging,
-      triggers,
-      schedule,
-    );
-    clients.push(client);
-    return client;
-  };
+  const { factory, clients } = await localClients(server, schedule);
   const service = new PusherService(factory, notifications, storage, quiet, quiet);
   await service.init();
   return {
