@@ -159,7 +159,7 @@ export function startRequest(address: string): { uri: string } {
 }
 
 // react-native-webview's own defaults differ from ours for several of these, so each one is sent.
-function androidProps(s: WebViewSettings['crossPlatform'] & WebViewSettings['android']): WebViewProps {
+function crossPlatformProps(s: WebViewSettings['crossPlatform']): WebViewProps {
   return {
     // Every navigation must reach the app's policy hook; react-native-webview would otherwise
     // hand addresses outside its list to the system itself.
@@ -169,6 +169,12 @@ function androidProps(s: WebViewSettings['crossPlatform'] & WebViewSettings['and
     javaScriptCanOpenWindowsAutomatically: s.javaScriptCanOpenWindowsAutomatically,
     mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
     cacheEnabled: s.cacheEnabled,
+  };
+}
+
+function androidProps(s: WebViewSettings['crossPlatform'] & WebViewSettings['android']): WebViewProps {
+  return {
+    ...crossPlatformProps(s),
     cacheMode: 'LOAD_DEFAULT',
     incognito: s.incognito,
     showsVerticalScrollIndicator: s.verticalScrollBarEnabled,
@@ -193,12 +199,7 @@ function androidProps(s: WebViewSettings['crossPlatform'] & WebViewSettings['and
 
 function iosProps(s: WebViewSettings['crossPlatform'] & WebViewSettings['ios']): WebViewProps {
   return {
-    originWhitelist: ['*'],
-    userAgent: s.userAgent,
-    javaScriptEnabled: s.javaScriptEnabled,
-    javaScriptCanOpenWindowsAutomatically: s.javaScriptCanOpenWindowsAutomatically,
-    mediaPlaybackRequiresUserAction: s.mediaPlaybackRequiresUserGesture,
-    cacheEnabled: s.cacheEnabled,
+    ...crossPlatformProps(s),
     incognito: s.incognito,
     showsVerticalScrollIndicator: s.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: s.horizontalScrollBarEnabled,
