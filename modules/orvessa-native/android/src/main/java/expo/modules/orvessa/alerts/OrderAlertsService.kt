@@ -8,6 +8,7 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.os.IBinder
+import android.os.PowerManager
 import android.util.Log
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
@@ -19,8 +20,18 @@ import androidx.core.content.ContextCompat
 // while the screen is off or another app is in front, and the JavaScript runtime with its order
 // socket keeps running. It holds no connection and handles no event: JavaScript still handles
 // every order exactly once. JavaScript starts it while the app is visible and sets its text.
+// While it runs it ticks JavaScript's timers (see OrderAlertsTicker) and, unless the build turned
+// it off, holds a partial wake lock so that a sleeping CPU does not stop those ticks.
 class OrderAlertsService : Service() {
+  private val ticker = OrderAlertsTicker { OrderAlertsTicks.deliver() }
+  private var wakeLock: PowerManager.WakeLock? = null
+
   override fun onBind(intent: Intent?): IBinder? = null
+
+  override fun onCreate() {
+    super.onCreate()
+    ticker.start()
+  }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     try {
@@ -31,6 +42,7 @@ class OrderAlertsService : Service() {
         ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
       )
       synchronized(lock) { running = true }
+      if (intent?.getBooleanExtra(EXTRA_WAKE_LOCK, false) == true) holdWakeLock()
     } catch (e: RuntimeException) {
       // Android may still refuse the foreground state here (ForegroundServiceStartNotAllowedException
       // on 12+, SecurityException for a missing permission). A crash would take the order socket
@@ -43,7 +55,27 @@ class OrderAlertsService : Service() {
     return START_NOT_STICKY
   }
 
+  // Held until the service ends, without a timeout: the service runs for as long as the app
+  // listens for orders, and a lock that lapsed would silently stop the ticks.
+  @SuppressLint("WakelockTimeout")
+  private fun holdWakeLock() {
+    if (wakeLock?.isHeld == true) return
+    try {
+      val power = getSystemService(Context.POWER_SERVICE) as PowerManager
+      val lock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG)
+      lock.setReferenceCounted(false)
+      lock.acquire()
+      wakeLock = lock
+    } catch (e: SecurityException) {
+      // A build without the WAKE_LOCK permission: alerts go on while the CPU is awake.
+      Log.w(TAG, "Could not hold the wake lock", e)
+    }
+  }
+
   override fun onDestroy() {
+    ticker.stop()
+    wakeLock?.let { if (it.isHeld) it.release() }
+    wakeLock = null
     synchronized(lock) {
       running = false
       NotificationManagerCompat.from(this).cancel(NOTIFICATION_ID)
@@ -56,6 +88,8 @@ class OrderAlertsService : Service() {
     private const val NOTIFICATION_ID = 7301
     // Its own channel: the order channel sounds for every order and must not carry this.
     private const val CHANNEL_ID = "orvessa_background_alerts"
+    private const val EXTRA_WAKE_LOCK = "expo.modules.orvessa.alerts.WAKE_LOCK"
+    private const val WAKE_LOCK_TAG = "Orvessa:OrderAlerts"
 
     private val lock = Any()
 
@@ -66,12 +100,12 @@ class OrderAlertsService : Service() {
     @Volatile
     var statusText = "Listening for new orders"
 
-    fun start(context: Context, text: String) {
+    fun start(context: Context, text: String, wakeLock: Boolean) {
       statusText = text
       // Throws ForegroundServiceStartNotAllowedException on Android 12+ from the background.
       ContextCompat.startForegroundService(
         context,
-        Intent(context, OrderAlertsService::class.java)
+        Intent(context, OrderAlertsService::class.java).putExtra(EXTRA_WAKE_LOCK, wakeLock)
       )
     }
 

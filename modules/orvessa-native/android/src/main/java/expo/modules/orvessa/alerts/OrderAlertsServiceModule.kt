@@ -6,13 +6,47 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // JavaScript's handle on the order-alerts service: whether it runs, starting it while the app is
-// visible, and the text of its ongoing notification.
+// visible, the text of its ongoing notification, and the ticks that run JavaScript's timers while
+// the app is out of sight.
 class OrderAlertsServiceModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
+  // Starts out false: until the activity reports its first resume, ticks run. A tick too many
+  // only runs timers that are due anyway; a tick too few can leave the order connection down.
+  @Volatile
+  private var inFront = false
+
+  private val tick: () -> Unit = {
+    if (!inFront) sendEvent(TICK)
+  }
+
   override fun definition() = ModuleDefinition {
     Name("OrvessaOrderAlerts")
+
+    Events(TICK)
+
+    OnStartObserving(TICK) {
+      OrderAlertsTicks.listener = tick
+    }
+
+    OnStopObserving(TICK) {
+      if (OrderAlertsTicks.listener === tick) OrderAlertsTicks.listener = null
+    }
+
+    // After a reload the old instance may be destroyed only after the new one listens.
+    OnDestroy {
+      if (OrderAlertsTicks.listener === tick) OrderAlertsTicks.listener = null
+    }
+
+    // React Native's own timers run while the activity is resumed; ticks are for the rest.
+    OnActivityEntersForeground {
+      inFront = true
+    }
+
+    OnActivityEntersBackground {
+      inFront = false
+    }
 
     Function("isRunning") {
       OrderAlertsService.running
@@ -20,12 +54,16 @@ class OrderAlertsServiceModule : Module() {
 
     // A refusal (the app is no longer visible) rejects the promise; JavaScript tries again the
     // next time the app comes to the front.
-    AsyncFunction("start") { text: String ->
-      OrderAlertsService.start(context, text)
+    AsyncFunction("start") { text: String, wakeLock: Boolean ->
+      OrderAlertsService.start(context, text, wakeLock)
     }
 
     Function("setStatus") { text: String ->
       OrderAlertsService.setStatus(context, text)
     }
+  }
+
+  companion object {
+    const val TICK = "onTimerTick"
   }
 }
