@@ -54,6 +54,7 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
   const process = fakeProcess(BOTH);
   let Root: ComponentType | undefined;
   const done = main({
+    timers: () => calls.push('timers'),
     pusherService: () => ({
       init: async () => {
         calls.push('init');
@@ -61,7 +62,9 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
       },
       connectionState: new ValueNotifier<ConnectionState>('initialized'),
     }),
-    backgroundAlerts: () => ({ start: () => calls.push('background alerts') }),
+    backgroundAlerts: () => ({
+      start: (alertsStarted) => calls.push(`background alerts${alertsStarted ? '' : ' (alerts did not start)'}`),
+    }),
     webViewProcess: () => process,
     splash,
     registerRootComponent: (component) => {
@@ -129,6 +132,7 @@ describe('main', () => {
     const { done, calls } = start({ webViewProcess: () => process });
     await act(() => done);
     expect([...calls, ...process.calls]).toEqual([
+      'timers',
       'init',
       'background alerts',
       'debugging true',
@@ -215,6 +219,16 @@ describe('main', () => {
         expect(process.calls.slice(3)).toEqual(tail);
       }
     });
+  });
+
+  it('tells background alerts whether order alerts started', async () => {
+    const failed = start({
+      init: async () => {
+        throw new Error('offline');
+      },
+    });
+    await act(() => failed.done);
+    expect(failed.calls).toEqual(['timers', 'init', 'background alerts (alerts did not start)']);
   });
 
   it('warns once and installs nothing when the native module is missing', async () => {

@@ -40,6 +40,7 @@ import {
 } from './platform/web_view_process';
 import { createBackgroundAlerts } from './services/background_alerts';
 import { PusherService } from './services/pusher_service';
+import { startBackgroundTimers } from './services/timer_layer';
 import { BRAND_BLUE, startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
 const APP_SCHEME = 'munchwise://';
@@ -61,9 +62,10 @@ export function _pusherService(): PusherService {
 }
 
 export type OrderAlerts = Pick<PusherService, 'init' | 'connectionState'>;
-export type BackgroundAlertsStarter = (service: OrderAlerts) => { start(): void };
+export type BackgroundAlertsStarter = (service: OrderAlerts) => { start(alertsStarted: boolean): void };
 
 export type MainDeps = {
+  timers: () => void;
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
   webViewProcess: () => WebViewProcess;
@@ -101,6 +103,7 @@ async function supports(process: WebViewProcess, feature: string): Promise<boole
 
 export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   const deps: MainDeps = {
+    timers: startBackgroundTimers,
     pusherService: _pusherService,
     backgroundAlerts: (service) => createBackgroundAlerts(service.connectionState),
     webViewProcess: loadWebViewProcess,
@@ -109,6 +112,14 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
     app: OrderApp,
     ...overrides,
   };
+
+  // Before anything makes a timer, so that the order connection's timers keep firing while the
+  // app is out of sight. Synchronous, like the registration below.
+  try {
+    deps.timers();
+  } catch (e) {
+    logger.error('Start-up: routing timers through the background ticks failed; carrying on', e);
+  }
 
   // React Native must find the root component registered as soon as the bundle has run, so it is
   // registered now and shows nothing (the splash screen stays up) until the app is handed over.
@@ -134,9 +145,12 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   // Order alerts come first: no screen shows before they are ready (or have failed).
   const service = await attempt('creating the order-alert service', deps.pusherService);
   if (service) {
-    await attempt('starting order alerts', () => service.init());
+    const started = await attempt('starting order alerts', async () => {
+      await service.init();
+      return true;
+    });
     // Android lets the foreground service start only while the app is visible, as it is now.
-    await attempt('starting background alerts', () => deps.backgroundAlerts(service).start());
+    await attempt('starting background alerts', () => deps.backgroundAlerts(service).start(started === true));
   }
 
   // Both features are always asked about; the hook needs both.

@@ -6,6 +6,8 @@ import type { ForegroundService } from '../src/platform/foreground_service';
 export class FakeForegroundService implements ForegroundService {
   running = false;
   starts = 0;
+  // Whether the running service holds the wake lock.
+  wakeLock = false;
   // What the ongoing notification shows; null while no notification is up.
   shown: string | null = null;
   // Set to make the next starts fail as Android does when the app is not visible.
@@ -15,11 +17,12 @@ export class FakeForegroundService implements ForegroundService {
     return this.running;
   }
 
-  async start(statusText: string): Promise<void> {
+  async start(statusText: string, wakeLock: boolean): Promise<void> {
     this.starts += 1;
     if (this.refuseStart) throw this.refuseStart;
     this.running = true;
     this.shown = statusText;
+    this.wakeLock = wakeLock;
   }
 
   setStatus(statusText: string): void {
@@ -29,6 +32,7 @@ export class FakeForegroundService implements ForegroundService {
   stopBySystem(): void {
     this.running = false;
     this.shown = null;
+    this.wakeLock = false;
   }
 }
 

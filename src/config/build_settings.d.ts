@@ -6,7 +6,8 @@ export type BuildVariable =
   | 'EXPO_PUBLIC_PUSHER_WS_PORT'
   | 'EXPO_PUBLIC_PUSHER_WSS_PORT'
   | 'EXPO_PUBLIC_PUSHER_TLS'
-  | 'EXPO_PUBLIC_BACKGROUND_ALERTS';
+  | 'EXPO_PUBLIC_BACKGROUND_ALERTS'
+  | 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK';
 
 export type BuildEnv = Partial<Record<BuildVariable, string | undefined>>;
 
@@ -20,6 +21,8 @@ export type BuildSettings = {
   pusherWssPort: number;
   pusherTls: boolean;
   backgroundAlerts: boolean;
+  // Whether the order-alerts service holds a partial wake lock (only with background alerts on).
+  backgroundWakeLock: boolean;
 };
 
 export const DEFAULT_BUILD_ENV: Readonly<Record<BuildVariable, string>>;

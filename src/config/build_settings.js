@@ -12,6 +12,7 @@ const DEFAULT_BUILD_ENV = {
   EXPO_PUBLIC_PUSHER_WSS_PORT: '443',
   EXPO_PUBLIC_PUSHER_TLS: 'false',
   EXPO_PUBLIC_BACKGROUND_ALERTS: 'true',
+  EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'true',
 };
 
 class BuildSettingError extends Error {
@@ -86,6 +87,10 @@ function parseBuildSettings(env) {
     pusherWssPort: port('EXPO_PUBLIC_PUSHER_WSS_PORT', pick(env, 'EXPO_PUBLIC_PUSHER_WSS_PORT')),
     pusherTls: flag('EXPO_PUBLIC_PUSHER_TLS', pick(env, 'EXPO_PUBLIC_PUSHER_TLS')),
     backgroundAlerts: flag('EXPO_PUBLIC_BACKGROUND_ALERTS', pick(env, 'EXPO_PUBLIC_BACKGROUND_ALERTS')),
+    backgroundWakeLock: flag(
+      'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK',
+      pick(env, 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'),
+    ),
   };
 }
 

@@ -12,6 +12,7 @@ describe('parseBuildSettings', () => {
       pusherWssPort: 443,
       pusherTls: false,
       backgroundAlerts: true,
+      backgroundWakeLock: true,
     });
   });
 
@@ -28,6 +29,7 @@ describe('parseBuildSettings', () => {
       { EXPO_PUBLIC_PUSHER_TLS: 'true', EXPO_PUBLIC_BACKGROUND_ALERTS: 'false' },
       { pusherTls: true, backgroundAlerts: false },
     ],
+    [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' }, { backgroundAlerts: true, backgroundWakeLock: false }],
     [{ EXPO_PUBLIC_PUSHER_APP_KEY: 'abcdefabcdefabcdef12' }, { pusherAppKey: 'abcdefabcdefabcdef12' }],
     [{ EXPO_PUBLIC_PUSHER_WSS_PORT: '' }, { pusherWssPort: 443 }],
   ])('accepts %j', (env, expected) => {
@@ -47,6 +49,7 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_PUSHER_WSS_PORT: '44x' }, 'from 1 to 65535'],
     [{ EXPO_PUBLIC_PUSHER_TLS: 'yes' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_BACKGROUND_ALERTS: 'TRUE' }, '"true" or "false"'],
+    [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'on' }, '"true" or "false"'],
   ])('rejects %j, naming the variable, the value and the form', (env, form) => {
     const [variable, value] = Object.entries(env)[0];
     expect(() => parseBuildSettings(env)).toThrow(

@@ -13,6 +13,7 @@ function load(): BuildSettings {
       EXPO_PUBLIC_PUSHER_WSS_PORT: process.env.EXPO_PUBLIC_PUSHER_WSS_PORT,
       EXPO_PUBLIC_PUSHER_TLS: process.env.EXPO_PUBLIC_PUSHER_TLS,
       EXPO_PUBLIC_BACKGROUND_ALERTS: process.env.EXPO_PUBLIC_BACKGROUND_ALERTS,
+      EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: process.env.EXPO_PUBLIC_BACKGROUND_WAKE_LOCK,
     });
   } catch (e) {
     // The app cannot work with a bad setting; say which one before the start is stopped.
@@ -33,4 +34,5 @@ export const {
   pusherWssPort,
   pusherTls,
   backgroundAlerts,
+  backgroundWakeLock,
 } = buildSettings;

@@ -7,8 +7,9 @@ import { logger } from '../helper/logger';
 // Without the module (Jest, a build without it) every call is a no-op.
 export type ForegroundService = {
   isRunning(): boolean;
-  // Android refuses this unless the app is visible; the promise then rejects.
-  start(statusText: string): Promise<void>;
+  // Android refuses this unless the app is visible; the promise then rejects. With `wakeLock`
+  // the service keeps the CPU awake while it runs.
+  start(statusText: string, wakeLock: boolean): Promise<void>;
   // Changes the ongoing notification's text; kept for the next start when the service is down.
   setStatus(statusText: string): void;
 };

@@ -4,12 +4,17 @@ import { ConnectionSupervisor, doublingSchedule } from './pusher_client';
 // A connection that stays down until the test brings it up, and records when it was restarted.
 function rig(initial: ConnectionState = 'connecting') {
   let state = initial;
+  let inFlight = false;
   const restarts: number[] = [];
   const start = Date.now();
   let online = () => {};
   let foreground = (_active: boolean) => {};
   const supervisor = new ConnectionSupervisor(
-    { state: () => state, restart: () => restarts.push(Date.now() - start) },
+    {
+      state: () => state,
+      restart: () => restarts.push(Date.now() - start),
+      attemptInFlight: () => inFlight,
+    },
     {
       network: { onOnline: (listener) => ((online = listener), () => {}) },
       foreground: { isActive: () => true, onChange: (listener) => ((foreground = listener), () => {}) },
@@ -22,6 +27,9 @@ function rig(initial: ConnectionState = 'connecting') {
     set(next: ConnectionState) {
       state = next;
       supervisor.stateChanged();
+    },
+    inFlight(value: boolean) {
+      inFlight = value;
     },
     online: () => online(),
     foreground: (active: boolean) => foreground(active),
@@ -78,6 +86,57 @@ describe('ConnectionSupervisor', () => {
     jest.advanceTimersByTime(60000);
     expect(r.restarts).toEqual([]);
     r.supervisor.stop();
+  });
+
+  describe('an attempt in flight', () => {
+    it('is left alone until 10 s after the client was made, then replaced', () => {
+      const r = rig();
+      r.inFlight(true);
+      jest.advanceTimersByTime(9999);
+      expect(r.restarts).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(r.restarts).toEqual([10000]);
+      r.supervisor.stop();
+    });
+
+    it('that completes within its time was never disturbed', () => {
+      const r = rig();
+      r.inFlight(true);
+      jest.advanceTimersByTime(3000);
+      r.set('connected');
+      jest.advanceTimersByTime(60000);
+      expect(r.restarts).toEqual([]);
+      r.supervisor.stop();
+    });
+
+    it('is timed from the supervisor’s own restart, and a refused one is replaced on schedule', () => {
+      const r = rig();
+      // Refused: the socket closed, pusher-js only waits out its own timeout.
+      jest.advanceTimersByTime(2000);
+      expect(r.restarts).toEqual([2000]);
+      r.inFlight(true);
+      jest.advanceTimersByTime(8000);
+      expect(r.restarts).toEqual([2000]);
+      // Refused after 9 s: the next look, at most one gap of the schedule later, starts afresh.
+      r.inFlight(false);
+      jest.advanceTimersByTime(4000);
+      expect(r.restarts).toEqual([2000, 12000]);
+      r.supervisor.stop();
+    });
+
+    it.each([
+      ['the network returns', (r: ReturnType<typeof rig>) => r.online()],
+      ['the app comes to the front', (r: ReturnType<typeof rig>) => r.foreground(true)],
+    ])('is not aborted when %s', (_name, trigger) => {
+      const r = rig();
+      r.inFlight(true);
+      jest.advanceTimersByTime(5000);
+      trigger(r);
+      expect(r.restarts).toEqual([]);
+      jest.advanceTimersByTime(5000);
+      expect(r.restarts).toEqual([10000]);
+      r.supervisor.stop();
+    });
   });
 
   it('stops for good when closed', () => {

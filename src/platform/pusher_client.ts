@@ -78,6 +78,33 @@ export const doublingSchedule: ReconnectSchedule = (attempt, maxGap) =>
 // The React Native build exports the class as a named member, not as the default.
 const Pusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
 
+// pusher-js makes its sockets through its runtime object. The sockets that one call starts are
+// noted, so that the client can tell an attempt whose socket is still opening from one that was
+// refused and is only waiting out pusher-js's own timeout.
+type Socket = { readonly readyState: number };
+const SOCKET_CONNECTING = 0;
+const SOCKET_OPEN = 1;
+const runtime = (Pusher as unknown as { Runtime: { createWebSocket(url: string): Socket } }).Runtime;
+const createWebSocket = runtime.createWebSocket;
+let noting: Socket[] | null = null;
+runtime.createWebSocket = function (this: unknown, url: string): Socket {
+  const socket = createWebSocket.call(this, url);
+  noting?.push(socket);
+  return socket;
+};
+
+function socketsStartedBy(start: () => void): Socket[] {
+  const outer = noting;
+  const sockets: Socket[] = [];
+  noting = sockets;
+  try {
+    start();
+  } finally {
+    noting = outer;
+  }
+  return sockets;
+}
+
 export function createPusherJsClient(
   key: string,
   settings: PusherSettings,
@@ -100,7 +127,12 @@ export function createPusherJsClient(
     // WebSocket only: the HTTP fallbacks would go to another host than the one configured.
     enabledTransports: ['ws', 'wss'],
   };
-  return new PusherJsClient(new Pusher(key, options), settings.maxReconnectGap, triggers, schedule);
+  let pusher: PusherJs | undefined;
+  // pusher-js starts connecting inside its constructor; that is the client's first attempt.
+  const sockets = socketsStartedBy(() => {
+    pusher = new Pusher(key, options);
+  });
+  return new PusherJsClient(pusher!, sockets, settings.maxReconnectGap, triggers, schedule);
 }
 
 class PusherJsClient implements PusherClient {
@@ -111,6 +143,7 @@ class PusherJsClient implements PusherClient {
 
   constructor(
     private readonly _pusher: PusherJs,
+    private _attempt: Socket[],
     maxGap: number,
     triggers: ReconnectTriggers,
     schedule: ReconnectSchedule,
@@ -123,7 +156,11 @@ class PusherJsClient implements PusherClient {
       if (!this._restarting) this._publish();
     });
     this._supervisor = new ConnectionSupervisor(
-      { state: () => this._state, restart: () => this._restart() },
+      {
+        state: () => this._state,
+        restart: () => this._restart(),
+        attemptInFlight: () => this._attemptInFlight(),
+      },
       { ...triggers, schedule: (attempt) => schedule(attempt, maxGap) },
     );
   }
@@ -171,11 +208,21 @@ class PusherJsClient implements PusherClient {
     this._restarting = true;
     try {
       this._pusher.disconnect();
-      this._pusher.connect();
+      this._attempt = socketsStartedBy(() => this._pusher.connect());
     } finally {
       this._restarting = false;
     }
     this._publish();
+  }
+
+  // A socket of the latest attempt is still opening, or is open and waiting for the server's
+  // handshake.
+  private _attemptInFlight(): boolean {
+    const connecting = this._pusher.connection.state === 'connecting';
+    return this._attempt.some(
+      (socket) =>
+        socket.readyState === SOCKET_CONNECTING || (socket.readyState === SOCKET_OPEN && connecting),
+    );
   }
 
   private _publish(): void {
@@ -224,21 +271,39 @@ export type SupervisedConnection = {
   state(): ConnectionState;
   // Drops whatever attempt is under way and starts a fresh one at once.
   restart(): void;
+  // Whether the attempt started last (by `restart` or by the client's creation) is still opening
+  // its socket or waiting for the handshake, as opposed to refused or long over.
+  attemptInFlight(): boolean;
+};
+
+// How long an attempt that is still opening is left alone: a handshake over a slow mobile network
+// can take seconds, and aborting it only starts the wait again.
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+export type SupervisorOptions = ReconnectTriggers & {
+  schedule: (attempt: number) => number;
+  now?: () => number;
 };
 
 // Keeps a connection trying: while it is not connected, a fresh attempt is forced after each wait
 // of the schedule, without end; a returning network or the app coming to the front forces one at
-// once. A connected client is left alone.
+// once. A connected client is left alone, and so is an attempt in flight until it has had
+// CONNECT_TIMEOUT_MS from its start.
 export class ConnectionSupervisor {
   private _attempt = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _stops: (() => void)[];
   private _stopped = false;
+  private readonly _now: () => number;
+  // The client's creation started the first attempt.
+  private _attemptStartedAt: number;
 
   constructor(
     private readonly _connection: SupervisedConnection,
-    private readonly _options: ReconnectTriggers & { schedule: (attempt: number) => number },
+    private readonly _options: SupervisorOptions,
   ) {
+    this._now = _options.now ?? Date.now;
+    this._attemptStartedAt = this._now();
     this._stops = [
       _options.network.onOnline(() => this.reconnectNow()),
       _options.foreground.onChange((active) => {
@@ -262,7 +327,7 @@ export class ConnectionSupervisor {
     if (this._stopped || this._connection.state() === 'connected') return;
     this._attempt = 0;
     this._clearTimer();
-    this._connection.restart();
+    this._forceAttempt();
     if (this._timer === undefined) this._arm();
   }
 
@@ -272,14 +337,31 @@ export class ConnectionSupervisor {
     for (const stop of this._stops) stop();
   }
 
-  private _arm(): void {
+  // Answers whether a fresh attempt was started.
+  private _forceAttempt(): boolean {
+    if (this._connection.attemptInFlight() && this._sinceAttemptStarted() < CONNECT_TIMEOUT_MS) return false;
+    this._attemptStartedAt = this._now();
+    this._connection.restart();
+    return true;
+  }
+
+  private _sinceAttemptStarted(): number {
+    return this._now() - this._attemptStartedAt;
+  }
+
+  private _arm(wait = this._options.schedule(this._attempt)): void {
     this._timer = setTimeout(() => {
       this._timer = undefined;
       if (this._stopped || this._connection.state() === 'connected') return;
-      this._attempt += 1;
-      this._connection.restart();
-      if (this._timer === undefined && !this._stopped) this._arm();
-    }, this._options.schedule(this._attempt));
+      if (this._forceAttempt()) {
+        this._attempt += 1;
+        if (this._timer === undefined && !this._stopped) this._arm();
+      } else if (this._timer === undefined) {
+        // Look again at the next step of the schedule, or when the attempt has had its time.
+        const left = CONNECT_TIMEOUT_MS - this._sinceAttemptStarted();
+        this._arm(Math.max(0, Math.min(this._options.schedule(this._attempt), left)));
+      }
+    }, wait);
   }
 
   private _clearTimer(): void {

@@ -4,7 +4,13 @@ import { ValueNotifier } from '../helper/value_notifier';
 import { BackgroundAlerts } from './background_alerts';
 import type { ConnectionState } from './connection_state';
 
-function setUp({ enabled = true, active = true, state = 'connected' as ConnectionState, store = '' } = {}) {
+function setUp({
+  enabled = true,
+  wakeLock = true,
+  active = true,
+  state = 'connected' as ConnectionState,
+  store = '',
+} = {}) {
   const service = new FakeForegroundService();
   const foreground = new FakeAppForeground(active);
   const connectionState = new ValueNotifier<ConnectionState>(state);
@@ -12,6 +18,7 @@ function setUp({ enabled = true, active = true, state = 'connected' as Connectio
   const load = jest.fn(() => service);
   const alerts = new BackgroundAlerts({
     enabled,
+    wakeLock,
     connectionState,
     store: storeId,
     foreground,
@@ -55,6 +62,36 @@ describe('BackgroundAlerts', () => {
       await settle();
       expect(load).not.toHaveBeenCalled();
       expect(service.starts).toBe(0);
+    });
+  });
+
+  describe('the wake lock', () => {
+    it.each([
+      ['held while order alerts run', true, true, true],
+      ['not held when the build turned it off', false, true, false],
+      ['not held when order alerts could not start', true, false, false],
+    ])('is %s', async (_name, wakeLock, alertsStarted, held) => {
+      const { alerts, service } = setUp({ wakeLock });
+      alerts.start(alertsStarted);
+      await settle();
+      expect(service.running).toBe(true);
+      expect(service.wakeLock).toBe(held);
+    });
+  });
+
+  describe('when order alerts could not start', () => {
+    it('says so for good instead of reconnecting', async () => {
+      const { alerts, service, connectionState, store, foreground } = setUp({ state: 'initialized' });
+      alerts.start(false);
+      await settle();
+      expect(service.shown).toBe('Order alerts could not start');
+      connectionState.value = 'connecting';
+      store.value = '42';
+      foreground.set(false);
+      service.stopBySystem();
+      foreground.set(true);
+      await settle();
+      expect(service.shown).toBe('Order alerts could not start');
     });
   });
 

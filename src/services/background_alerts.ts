@@ -1,4 +1,4 @@
-import { backgroundAlerts } from '../config';
+import { backgroundAlerts, backgroundWakeLock } from '../config';
 import { logger } from '../helper/logger';
 import { ShareStorage } from '../helper/share_storage';
 import type { ValueNotifier } from '../helper/value_notifier';
@@ -10,6 +10,7 @@ export type BackgroundAlertsDeps = {
   connectionState: ValueNotifier<ConnectionState>;
   store: ValueNotifier<string>;
   enabled?: boolean;
+  wakeLock?: boolean;
   foreground?: AppForeground;
   // Loaded only when enabled, so that a build with the setting off never touches the module.
   service?: () => ForegroundService;
@@ -17,8 +18,10 @@ export type BackgroundAlertsDeps = {
 
 export const LISTENING = 'Listening for new orders';
 export const RECONNECTING = 'Reconnecting…';
+export const NOT_STARTED = 'Order alerts could not start';
 
-export function statusText(state: ConnectionState, store: string): string {
+export function statusText(state: ConnectionState, store: string, started = true): string {
+  if (!started) return NOT_STARTED;
   if (state !== 'connected') return RECONNECTING;
   return store === '' ? LISTENING : `${LISTENING} (store ${store})`;
 }
@@ -30,7 +33,9 @@ export class BackgroundAlerts {
   private readonly _connectionState: ValueNotifier<ConnectionState>;
   private readonly _store: ValueNotifier<string>;
   private readonly _enabled: boolean;
+  private readonly _wakeLock: boolean;
   private readonly _foreground: AppForeground;
+  private _alertsStarted = true;
   private readonly _loadService: () => ForegroundService;
   private _service: ForegroundService | undefined;
   private _starting = false;
@@ -39,13 +44,17 @@ export class BackgroundAlerts {
     this._connectionState = deps.connectionState;
     this._store = deps.store;
     this._enabled = deps.enabled ?? backgroundAlerts;
+    this._wakeLock = deps.wakeLock ?? backgroundWakeLock;
     this._foreground = deps.foreground ?? reactNativeAppForeground;
     this._loadService = deps.service ?? loadForegroundService;
   }
 
-  // Call once, at start-up after the order channel's init, while the app is visible.
-  start(): void {
+  // Call once, at start-up after the order channel's init, while the app is visible. When the
+  // init failed, no connection will ever come up: the notification says so for good instead of
+  // "Reconnecting…", and the CPU is left to sleep.
+  start(alertsStarted = true): void {
     if (!this._enabled || this._service) return;
+    this._alertsStarted = alertsStarted;
     const service = this._loadService();
     this._service = service;
     // These run inside the setters of values that the order channel also listens to, so a
@@ -66,7 +75,7 @@ export class BackgroundAlerts {
   }
 
   private _text(): string {
-    return statusText(this._connectionState.value, this._store.value);
+    return statusText(this._connectionState.value, this._store.value, this._alertsStarted);
   }
 
   // The system may have stopped the service while the app was away; this is the only moment
@@ -84,7 +93,7 @@ export class BackgroundAlerts {
     };
     try {
       if (service.isRunning()) return done();
-      service.start(this._text()).then(done, failed);
+      service.start(this._text(), this._wakeLock && this._alertsStarted).then(done, failed);
     } catch (e) {
       failed(e);
     }
