@@ -4,6 +4,8 @@ import { type BuildEnv, parseBuildSettings } from './src/config/build_settings';
 
 // Throws with the variable, its value and the expected form when a build setting is bad.
 const settings = parseBuildSettings(process.env as BuildEnv);
+// The order-alerts service is the only user of a wake lock.
+const wakeLock = settings.backgroundAlerts && settings.backgroundWakeLock;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -34,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ...(wakeLock ? [] : ['android.permission.WAKE_LOCK']),
     ],
   },
   plugins: [
@@ -49,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/splash-icon.png', backgroundColor: '#2196F3', imageWidth: 200 },
     ],
-    ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts }],
+    ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts, wakeLock }],
     ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
     ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
   ],

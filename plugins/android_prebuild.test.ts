@@ -19,33 +19,30 @@ const BUILD_ENV = {
 };
 const TOP_LEVEL_SKIPS = new Set(['android', 'ios', '.git', '.ci-out', 'dist', '.expo']);
 
+// The same app built with the order-alerts service's wake lock turned off.
+const NO_WAKE_LOCK_ENV = { ...BUILD_ENV, EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' };
+
 let project: string;
+let noWakeLockProject: string;
 let manifest: string;
 
 function read(relative: string): string {
   return fs.readFileSync(path.join(project, 'android/app/src', relative), 'utf8');
 }
 
-function run(command: string, args: string[], cwd: string): string {
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = BUILD_ENV): string {
   return execFileSync(command, args, {
     cwd,
-    env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
-function permissionTags(permission: string): string[] {
-  const re = new RegExp(
-    `<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`,
-    'g',
-  );
-  return manifest.match(re) ?? [];
-}
-
-beforeAll(() => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-prebuild-'));
-  fs.cpSync(root, project, {
+// A scratch copy of the app with its Android project generated under the given build settings.
+function prebuild(env: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-prebuild-'));
+  fs.cpSync(root, dir, {
     recursive: true,
     filter: (source) => {
       const name = path.basename(source);
@@ -53,13 +50,46 @@ beforeAll(() => {
       return !(path.dirname(source) === root && TOP_LEVEL_SKIPS.has(name));
     },
   });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], project);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], dir, env);
+  return dir;
+}
+
+function permissionTags(permission: string, text = manifest): string[] {
+  const re = new RegExp(
+    `<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`,
+    'g',
+  );
+  return text.match(re) ?? [];
+}
+
+beforeAll(() => {
+  project = prebuild(BUILD_ENV);
+  noWakeLockProject = prebuild(NO_WAKE_LOCK_ENV);
   manifest = read('main/AndroidManifest.xml');
-}, 180_000);
+}, 240_000);
 
 afterAll(() => {
-  if (project) fs.rmSync(project, { recursive: true, force: true });
+  for (const dir of [project, noWakeLockProject]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the wake lock of the order-alerts service', () => {
+  it.each([
+    ['on', () => project, BUILD_ENV, true],
+    ['off', () => noWakeLockProject, NO_WAKE_LOCK_ENV, false],
+  ] as const)(
+    'with the setting %s, WAKE_LOCK is declared exactly then, and the prebuild check agrees',
+    (_name, dir, env, declared) => {
+      const text = fs.readFileSync(path.join(dir(), 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+      const tags = permissionTags('WAKE_LOCK', text);
+      expect(tags.some((tag) => !tag.includes('tools:node="remove"'))).toBe(declared);
+      // A library's WAKE_LOCK would be merged in at build time; the stripping rule stops it.
+      expect(tags.some((tag) => tag.includes('tools:node="remove"'))).toBe(!declared);
+      expect(() =>
+        run('node', [path.join(root, 'scripts/check-prebuild.js'), path.join(dir(), 'android')], root, env),
+      ).not.toThrow();
+    },
+  );
 });
 
 describe('the generated Android project', () => {

@@ -23,27 +23,36 @@ function manifest(): Manifest {
 }
 
 describe('addOrderAlertsService', () => {
-  it('declares the service, its type, its property and both permissions once, however often it runs', () => {
-    const m: Manifest = addOrderAlertsService(addOrderAlertsService(manifest()));
-    const permissions = (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
-    expect(permissions.sort()).toEqual([
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
-      'android.permission.INTERNET',
-    ]);
-    const services = (m.manifest.application?.[0].service ?? []) as Service[];
-    expect(services.map((s) => s.$['android:name'])).toEqual(['some.other.Service', SERVICE_CLASS]);
-    expect(services[1].$).toMatchObject({
-      'android:exported': 'false',
-      'android:foregroundServiceType': 'specialUse',
-    });
-    expect(services[1].property).toEqual([
-      {
-        $: {
-          'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
-          'android:value': expect.stringMatching(/new-order alerts/),
+  it.each([
+    ['with the wake lock', true, ['android.permission.WAKE_LOCK']],
+    ['without the wake lock', false, []],
+  ])(
+    'declares the service, its type, its property and its permissions once, however often it runs, %s',
+    (_name, wakeLock, extra) => {
+      const m: Manifest = addOrderAlertsService(addOrderAlertsService(manifest(), { wakeLock }), {
+        wakeLock,
+      });
+      const permissions = (m.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+      expect(permissions.sort()).toEqual([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+        'android.permission.INTERNET',
+        ...extra,
+      ]);
+      const services = (m.manifest.application?.[0].service ?? []) as Service[];
+      expect(services.map((s) => s.$['android:name'])).toEqual(['some.other.Service', SERVICE_CLASS]);
+      expect(services[1].$).toMatchObject({
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'specialUse',
+      });
+      expect(services[1].property).toEqual([
+        {
+          $: {
+            'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+            'android:value': expect.stringMatching(/new-order alerts/),
+          },
         },
-      },
-    ]);
-  });
+      ]);
+    },
+  );
 });

@@ -67,7 +67,7 @@ check(/<string name="app_name">Orvessa<\/string>/.test(strings), 'the app is nam
 // what the special use is, and both permissions, exactly when background alerts are on.
 {
   const { parseBuildSettings } = require('../src/config/build_settings');
-  const { backgroundAlerts } = parseBuildSettings(process.env);
+  const { backgroundAlerts, backgroundWakeLock } = parseBuildSettings(process.env);
   const service = (manifest.match(/<service\b[^>]*?(?:\/>|>[\s\S]*?<\/service>)/g) ?? []).find((s) =>
     /^<service\b[^>]*\sandroid:name="expo\.modules\.orvessa\.alerts\.OrderAlertsService"/.test(s),
   );
@@ -90,11 +90,30 @@ check(/<string name="app_name">Orvessa<\/string>/.test(strings), 'the app is nam
       declares('FOREGROUND_SERVICE_SPECIAL_USE'),
       'the FOREGROUND_SERVICE_SPECIAL_USE permission is declared',
     );
+    if (backgroundWakeLock) {
+      check(declares('WAKE_LOCK'), 'the WAKE_LOCK permission is declared');
+    }
   } else {
     check(service === undefined, 'with background alerts off, no order-alerts service is declared');
     for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE']) {
       check(!declares(permission), `with background alerts off, ${permission} is not declared`);
     }
+  }
+}
+
+// Without the wake lock no WAKE_LOCK is declared, and one that a library brings is stripped.
+{
+  const { backgroundAlerts, backgroundWakeLock } = require('../src/config/build_settings').parseBuildSettings(
+    process.env,
+  );
+  if (!(backgroundAlerts && backgroundWakeLock)) {
+    check(!declares('WAKE_LOCK'), 'without the wake lock, WAKE_LOCK is not declared');
+    check(
+      /<uses-permission\b[^>]*android:name="android\.permission\.WAKE_LOCK"[^>]*tools:node="remove"/.test(
+        manifest,
+      ),
+      'without the wake lock, a WAKE_LOCK from a library is stripped',
+    );
   }
 }
 

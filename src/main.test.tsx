@@ -63,7 +63,8 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
       connectionState: new ValueNotifier<ConnectionState>('initialized'),
     }),
     backgroundAlerts: () => ({
-      start: (alertsStarted) => calls.push(`background alerts${alertsStarted ? '' : ' (alerts did not start)'}`),
+      start: (alertsStarted) =>
+        calls.push(`background alerts${alertsStarted ? '' : ' (alerts did not start)'}`),
     }),
     webViewProcess: () => process,
     splash,

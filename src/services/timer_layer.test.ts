@@ -128,7 +128,8 @@ describe('TimerLayer', () => {
       ['clearInterval on a timeout', 'timeout', 'clearInterval'],
     ] as const)('%s stops it for React Native and the ticks alike', (_name, kind, clear) => {
       const { source, layer, fired, record, tickThrough } = setUp();
-      const id = kind === 'timeout' ? layer.setTimeout(record('t'), 1000) : layer.setInterval(record('t'), 1000);
+      const id =
+        kind === 'timeout' ? layer.setTimeout(record('t'), 1000) : layer.setInterval(record('t'), 1000);
       layer[clear](id);
       expect(source.pending).toBe(0);
       source.paused = true;

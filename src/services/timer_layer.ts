@@ -142,7 +142,10 @@ export class TimerLayer {
   }
 }
 
-type RoutableTimers = Pick<typeof globalThis, 'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval'>;
+type RoutableTimers = Pick<
+  typeof globalThis,
+  'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval'
+>;
 
 // pusher-js reads the global timer functions each time it makes a timer, and so does everything
 // else on the order path; routing the globals puts all of them on the layer. Returns the function
