@@ -120,6 +120,13 @@ export class PausableTimerSource implements TimerSource {
     this._paused = true;
   }
 
+  // Drops every timer, held or pending, so that none outlives the test.
+  dispose(): void {
+    for (const timer of this._live.values()) realClearTimeout(timer);
+    this._live.clear();
+    this._held.clear();
+  }
+
   resume(): void {
     this._paused = false;
     const held = [...this._held.values()];

@@ -1,4 +1,6 @@
 import PusherServer from 'pusher';
+// Node's own timer: a test may route the global ones through a layer that it pauses.
+import { setTimeout as sleep } from 'timers/promises';
 import WebSocket from 'ws';
 
 import { pusherAppKey } from '../../src/config';
@@ -54,6 +56,9 @@ const quiet: Network & AppForeground = {
   onChange: () => () => {},
 };
 
+// An app that stays out of sight for the whole test.
+export const away: AppForeground = { isActive: () => false, onChange: () => () => {} };
+
 // Fast enough that a restart test need not wait for the app's 30 s cap.
 export const fastSchedule: ReconnectSchedule = (attempt) => Math.min(100 * 2 ** attempt, 1000);
 
@@ -62,6 +67,7 @@ export const fastSchedule: ReconnectSchedule = (attempt) => Math.min(100 * 2 ** 
 export async function localClients(
   server: SoketiServer,
   schedule?: ReconnectSchedule,
+  port = server.port,
 ): Promise<{ factory: PusherClientFactory; clients: PusherClient[] }> {
   const clients: PusherClient[] = [];
   // No server listens on the encrypted port, as on a plain local set-up.
@@ -69,7 +75,7 @@ export async function localClients(
   const factory: PusherClientFactory = (key, settings, logging, triggers) => {
     const client = createPusherJsClient(
       key,
-      { ...settings, host: '127.0.0.1', wsPort: server.port, wssPort: closedPort },
+      { ...settings, host: '127.0.0.1', wsPort: port, wssPort: closedPort },
       logging,
       triggers,
       schedule,
@@ -89,17 +95,24 @@ export type Rig = {
   close: () => void;
 };
 
+export type RigOptions = {
+  schedule?: ReconnectSchedule;
+  foreground?: AppForeground;
+  // Where the client connects instead of the server's own port, such as a proxy in front of it.
+  port?: number;
+};
+
 export async function serviceRig(
   server: SoketiServer,
   entries: Record<string, string> = {},
-  schedule: ReconnectSchedule = fastSchedule,
+  { schedule = fastSchedule, foreground = quiet, port }: RigOptions = {},
 ): Promise<Rig> {
   const prefs = FakePreferences.with(entries);
   const storage = new ShareStorage(prefs);
   await storage.loaded;
   const notifications = new FakeNotifications();
-  const { factory, clients } = await localClients(server, schedule);
-  const service = new PusherService(factory, notifications, storage, quiet, quiet);
+  const { factory, clients } = await localClients(server, schedule, port);
+  const service = new PusherService(factory, notifications, storage, quiet, foreground);
   await service.init();
   return {
     service,
@@ -119,7 +132,7 @@ export async function waitFor(
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sleep(20);
   }
   throw new Error(`Timed out waiting for ${what}`);
 }
@@ -129,14 +142,18 @@ export async function connected(rig: Rig): Promise<void> {
 }
 
 // Waits until the server reports exactly these channels as occupied.
-export async function occupiedAre(sdk: PusherServer, channels: string[]): Promise<void> {
+export async function occupiedAre(sdk: PusherServer, channels: string[], timeoutMs?: number): Promise<void> {
   const want = [...channels].sort().join(',');
   let last = '';
   try {
-    await waitFor(`occupied channels ${want}`, async () => {
-      last = (await occupiedChannels(sdk)).join(',');
-      return last === want;
-    });
+    await waitFor(
+      `occupied channels ${want}`,
+      async () => {
+        last = (await occupiedChannels(sdk).catch(() => ['(no answer)'])).join(',');
+        return last === want;
+      },
+      timeoutMs,
+    );
   } catch (e) {
     throw new Error(`${(e as Error).message}; the server has ${last || 'none'}`);
   }

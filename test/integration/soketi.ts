@@ -4,6 +4,9 @@ import http from 'http';
 import net from 'net';
 import os from 'os';
 import path from 'path';
+// Node's own timers: a test may route the global ones through a layer that it pauses.
+import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'timers';
+import { setTimeout as sleep } from 'timers/promises';
 
 // A Pusher-protocol server (soketi, installed in test/pusher-server) on 127.0.0.1, started and
 // stopped by the tests and the benchmark themselves.
@@ -49,8 +52,6 @@ export function portAnswers(port: number): Promise<boolean> {
     socket.once('error', () => resolve(false));
   });
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class SoketiServer {
   private _child: ChildProcess | undefined;
@@ -138,9 +139,9 @@ export class SoketiServer {
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     child.kill(options.abrupt ? 'SIGKILL' : 'SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    const timer = realSetTimeout(() => child.kill('SIGKILL'), 3000);
     await exited;
-    clearTimeout(timer);
+    realClearTimeout(timer);
     while (await portAnswers(this.port)) await sleep(20);
   }
 

@@ -1,0 +1,148 @@
+import type PusherServer from 'pusher';
+import { setTimeout as sleep } from 'timers/promises';
+
+import { doublingSchedule } from '../../src/platform/pusher_client';
+import { routeGlobalTimers, TimerLayer } from '../../src/services/timer_layer';
+import { FakeTicks, PausableTimerSource } from '../fake_timers';
+import {
+  away,
+  connected,
+  occupiedAre,
+  type Rig,
+  serverSdk,
+  serviceRig,
+  startServer,
+  waitFor,
+} from './harness';
+import type { SoketiServer } from './soketi';
+
+// The app as Android runs it out of sight: every timer goes through the app's timer layer, React
+// Native's timers stand still, and ticks come only from a stand-in for the order-alerts service.
+// Node's own timers keep running underneath, so Jest and the test's waits go on.
+export class BackgroundApp {
+  readonly source = new PausableTimerSource();
+  readonly ticks = new FakeTicks();
+  readonly layer = new TimerLayer(this.source);
+  private readonly _restore: () => void;
+
+  constructor() {
+    this._restore = routeGlobalTimers(this.layer);
+    this.layer.listenTo(this.ticks);
+  }
+
+  // The app leaves the screen. With `ticks`, the service ticks once a second, as on a device.
+  leave({ ticks }: { ticks: boolean }): void {
+    this.source.pause();
+    if (ticks) this.ticks.every(1000);
+  }
+
+  // Timers still held stay unfired: the app never comes back to the front.
+  restore(): void {
+    this.ticks.stop();
+    this.source.dispose();
+    this._restore();
+  }
+}
+
+export const STORE = '5';
+const CHANNEL = `store-${STORE}-channel`;
+// The longest gap of the app's own reconnection schedule, and a little for the attempt itself.
+export const REJOIN_LIMIT_MS = 35_000;
+
+export type BackgroundRig = {
+  app: BackgroundApp;
+  server: SoketiServer;
+  sdk: PusherServer;
+  rig: Rig;
+};
+
+// One server, and the app's order channel on it with the app's own reconnection schedule, joined
+// while the app was in front; then the app leaves the screen for the rest of the test.
+export function backgroundRig({ ticks }: { ticks: boolean }): () => BackgroundRig {
+  let current: BackgroundRig | undefined;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const app = new BackgroundApp();
+    const server = await startServer();
+    const sdk = serverSdk(server);
+    const rig = await serviceRig(
+      server,
+      { 'Munchwise.store': STORE },
+      { schedule: doublingSchedule, foreground: away },
+    );
+    current = { app, server, sdk, rig };
+    await connected(rig);
+    await occupiedAre(sdk, [CHANNEL]);
+    app.leave({ ticks });
+  });
+  afterAll(async () => {
+    current?.rig.close();
+    current?.app.restore();
+    await current?.server.stop();
+    jest.restoreAllMocks();
+  });
+  return () => {
+    if (!current) throw new Error('the background rig is not set up');
+    return current;
+  };
+}
+
+// Triggers an order and answers whether its notification was shown within `withinMs`.
+export async function orderShown(r: BackgroundRig, message: string, withinMs: number): Promise<boolean> {
+  await r.sdk.trigger(CHANNEL, 'new-order', { message });
+  try {
+    await waitFor(
+      `the order "${message}"`,
+      () => r.rig.notifications.shown.some((n) => n.body === message),
+      withinMs,
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Stops the server for `outageMs`, starts it again, and answers how long after its return the
+// app was back on the order channel, or undefined when it was not within REJOIN_LIMIT_MS.
+export async function rejoinAfterOutage(
+  r: BackgroundRig,
+  outageMs: number,
+  how: { abrupt?: boolean } = {},
+): Promise<number | undefined> {
+  await r.server.stop(how);
+  await sleep(outageMs);
+  await r.server.resume();
+  const back = Date.now();
+  try {
+    await waitFor('the rejoin', () => r.rig.service.connectionState.value === 'connected', REJOIN_LIMIT_MS);
+    await occupiedAre(r.sdk, [CHANNEL], Math.max(1000, REJOIN_LIMIT_MS - (Date.now() - back)));
+    return Date.now() - back;
+  } catch {
+    return undefined;
+  }
+}
+
+// The outage tests: with the service's ticks the app rejoins by itself and the next order
+// rings; without them (React Native's rule alone) nothing brings it back.
+export function describeBackgroundOutage(outageMs: number, { ticks }: { ticks: boolean }): void {
+  jest.setTimeout(outageMs + REJOIN_LIMIT_MS + 60_000);
+  const seconds = outageMs / 1000;
+  describe(`an outage of ${seconds} s while the app is in the background, ${ticks ? 'with' : 'without'} the service's ticks`, () => {
+    const r = backgroundRig({ ticks });
+
+    if (ticks) {
+      it(`rejoins within ${REJOIN_LIMIT_MS / 1000} s of the server's return, and the next order is shown`, async () => {
+        const rejoinedAfter = await rejoinAfterOutage(r(), outageMs);
+        if (process.env.ORVESSA_REPORT)
+          process.stderr.write(`rejoined ${rejoinedAfter} ms after the return\n`);
+        expect(rejoinedAfter).toBeDefined();
+        expect(await orderShown(r(), `after ${seconds} s`, 5000)).toBe(true);
+      });
+    } else {
+      it('never rejoins, and an order sent meanwhile is lost', async () => {
+        expect(await rejoinAfterOutage(r(), outageMs)).toBeUndefined();
+        expect(await orderShown(r(), `after ${seconds} s`, 2000)).toBe(false);
+      });
+    }
+  });
+}

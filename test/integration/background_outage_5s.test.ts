@@ -1,0 +1,6 @@
+/**
+ * @jest-environment node
+ */
+import { describeBackgroundOutage } from './background';
+
+describeBackgroundOutage(5_000, { ticks: true });

@@ -1,0 +1,6 @@
+/**
+ * @jest-environment node
+ */
+import { describeBackgroundOutage } from './background';
+
+describeBackgroundOutage(60_000, { ticks: true });
