@@ -150,6 +150,16 @@ describe('TimerLayer', () => {
       expect(fired).toEqual([]);
     });
 
+    it('leaves its timers alone when asked to clear a "no timer" value', () => {
+      const { source, ticks, layer } = setUp({ paused: true });
+      const fired = jest.fn();
+      layer.setTimeout(fired, 10);
+      for (const none of [0, -1, undefined, null]) layer.clearTimeout(none);
+      source.now = 10;
+      ticks.tick();
+      expect(fired).toHaveBeenCalledTimes(1);
+    });
+
     it('hands ids that are not its own to React Native', () => {
       const source = new ManualTimerSource();
       const layer = new TimerLayer(source, () => source.now);
@@ -198,8 +208,8 @@ describe('TimerLayer', () => {
       );
       expect(new Set(ours).size).toBe(ours.length);
       expect(ours.filter((id) => native.includes(id))).toEqual([]);
-      // React Native numbers its timers from 1 upwards.
-      expect(ours.every((id) => Number.isInteger(id) && id < 0)).toBe(true);
+      // React Native numbers its timers with an int from 1 upwards; 0 and -1 often mean "none".
+      expect(ours.every((id) => Number.isSafeInteger(id) && id > 2 ** 31 - 1)).toBe(true);
     });
   });
 

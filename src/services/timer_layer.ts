@@ -10,6 +10,10 @@ import { captureTimerSource, loadTimerTicks, type TimerSource, type TimerTicks }
 
 type Callback = (...args: unknown[]) => void;
 
+// React Native numbers its timers with a C++ int counted up from 1, so it can never reach this.
+// Nor can the layer's ids be taken for a "no timer" value such as 0 or -1.
+const FIRST_ID = 2 ** 31;
+
 type Timer = {
   readonly id: number;
   // Creation order, for timers that fall due at the same moment.
@@ -32,7 +36,6 @@ export class TimerLayer {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  // React Native's ids are positive, so negative ones can never be taken for one of them.
   readonly setTimeout = (callback: Callback, ms?: number, ...args: unknown[]): number =>
     this._add(callback, ms, args, false);
 
@@ -91,7 +94,7 @@ export class TimerLayer {
     const delay = Math.max(0, Number(ms) || 0);
     this._seq += 1;
     const timer: Timer = {
-      id: -this._seq,
+      id: FIRST_ID + this._seq,
       seq: this._seq,
       due: this._now() + delay,
       // An interval of 0 would be due again at once, for ever.
@@ -107,7 +110,7 @@ export class TimerLayer {
 
   private _clear(id: unknown): boolean {
     const timer = typeof id === 'number' ? this._timers.get(id) : undefined;
-    if (!timer) return typeof id === 'number' && id < 0;
+    if (!timer) return typeof id === 'number' && id > FIRST_ID;
     this._remove(timer);
     return true;
   }
