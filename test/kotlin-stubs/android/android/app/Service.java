@@ -1,0 +1,25 @@
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+import android.os.IBinder;
+
+public abstract class Service extends ContextWrapper {
+    public static final int START_NOT_STICKY = 2;
+
+    public Service() {
+        super(null);
+    }
+
+    public void onCreate() {}
+
+    public int onStartCommand(Intent intent, int flags, int startId) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void onDestroy() {}
+
+    public abstract IBinder onBind(Intent intent);
+
+    public final void stopSelf() {}
+}

@@ -1,0 +1,7 @@
+package android.content.pm;
+
+public class PackageItemInfo {
+    public int icon;
+
+    public PackageItemInfo() {}
+}

@@ -1,0 +1,9 @@
+package android.content.res;
+
+public class Resources {
+    private Resources() {}
+
+    public int getIdentifier(String name, String defType, String defPackage) {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,5 @@
+package android.media;
+
+public final class AudioAttributes {
+    private AudioAttributes() {}
+}

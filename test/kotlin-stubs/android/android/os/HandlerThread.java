@@ -1,0 +1,13 @@
+package android.os;
+
+public class HandlerThread extends Thread {
+    public HandlerThread(String name, int priority) {}
+
+    public Looper getLooper() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean quitSafely() {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,9 @@
+package android.webkit;
+
+public class WebChromeClient {
+    public WebChromeClient() {}
+
+    public void onPermissionRequest(PermissionRequest request) {}
+
+    public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
+}

@@ -1,0 +1,12 @@
+package androidx.core.content;
+
+import android.content.Context;
+import android.content.Intent;
+
+import org.jspecify.annotations.NonNull;
+
+public class ContextCompat {
+    protected ContextCompat() {}
+
+    public static void startForegroundService(@NonNull Context context, @NonNull Intent intent) {}
+}

@@ -1,0 +1,13 @@
+package expo.modules.kotlin
+
+import android.app.Activity
+import android.content.Context
+import expo.modules.kotlin.providers.CurrentActivityProvider
+
+class AppContext private constructor() : CurrentActivityProvider {
+  val reactContext: Context?
+    get() = throw NotImplementedError()
+
+  override val currentActivity: Activity?
+    get() = throw NotImplementedError()
+}
