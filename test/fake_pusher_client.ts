@@ -1,12 +1,11 @@
 import type {
+  ConnectionState,
   PusherChannel,
   PusherClient,
   PusherClientFactory,
   PusherEventHook,
   PusherSettings,
-  ReconnectTriggers,
 } from '../src/platform/pusher_client';
-import type { ConnectionState } from '../src/services/connection_state';
 
 // A Pusher client that records every request in order and delivers events only to the channels it
 // is subscribed to. Like pusher-js, binding again adds a hook instead of replacing the earlier one,
@@ -16,12 +15,14 @@ export class FakePusherClient implements PusherClient {
   readonly channels = new Map<string, FakeChannel>();
   state: ConnectionState = 'connecting';
   private readonly _listeners = new Set<(state: ConnectionState) => void>();
+  private readonly _closeListeners = new Set<() => void>();
+  // Set to say that the latest attempt's socket is still opening.
+  inFlight = false;
 
   constructor(
     readonly key: string,
     readonly settings: PusherSettings,
     readonly logging: boolean,
-    readonly triggers: ReconnectTriggers,
   ) {
     this.calls.push('create');
   }
@@ -60,8 +61,22 @@ export class FakePusherClient implements PusherClient {
     this.channels.delete(channelName);
   }
 
+  restart(): void {
+    this.calls.push('restart');
+  }
+
+  attemptInFlight(): boolean {
+    return this.inFlight;
+  }
+
   close(): void {
     this.calls.push('close');
+    for (const listener of [...this._closeListeners]) listener();
+  }
+
+  onClose(listener: () => void): () => void {
+    this._closeListeners.add(listener);
+    return () => this._closeListeners.delete(listener);
   }
 
   // Delivers one event as the server would: to every hook bound on that channel, if joined.
@@ -106,9 +121,9 @@ export function fakePusherFactory(): {
     clients: [] as FakePusherClient[],
     failWith: undefined as Error | undefined,
     connectGate: undefined as Promise<void> | undefined,
-    factory: ((key, settings, logging, triggers) => {
+    factory: ((key, settings, logging) => {
       if (made.failWith) throw made.failWith;
-      const client = new FakePusherClient(key, settings, logging, triggers);
+      const client = new FakePusherClient(key, settings, logging);
       if (made.connectGate) client.connectGate = made.connectGate;
       made.clients.push(client);
       return client;

@@ -1,149 +1,83 @@
-import type { ConnectionState } from '../services/connection_state';
-import { ConnectionSupervisor, doublingSchedule } from './pusher_client';
+/**
+ * @jest-environment node
+ */
+import net from 'net';
+import WebSocket from 'ws';
 
-// A connection that stays down until the test brings it up, and records when it was restarted.
-function rig(initial: ConnectionState = 'connecting') {
-  let state = initial;
-  let inFlight = false;
-  const restarts: number[] = [];
-  const start = Date.now();
-  let online = () => {};
-  let foreground = (_active: boolean) => {};
-  const supervisor = new ConnectionSupervisor(
-    {
-      state: () => state,
-      restart: () => restarts.push(Date.now() - start),
-      attemptInFlight: () => inFlight,
-    },
-    {
-      network: { onOnline: (listener) => ((online = listener), () => {}) },
-      foreground: { isActive: () => true, onChange: (listener) => ((foreground = listener), () => {}) },
-      schedule: (attempt) => doublingSchedule(attempt, 30000),
-    },
-  );
-  return {
-    supervisor,
-    restarts,
-    set(next: ConnectionState) {
-      state = next;
-      supervisor.stateChanged();
-    },
-    inFlight(value: boolean) {
-      inFlight = value;
-    },
-    online: () => online(),
-    foreground: (active: boolean) => foreground(active),
-  };
-}
+import { freePort } from '../../test/integration/soketi';
+import { waitFor } from '../../test/integration/harness';
+import { type ConnectionState, createPusherJsClient, type PusherClient } from './pusher_client';
 
-describe('ConnectionSupervisor', () => {
-  beforeEach(() => jest.useFakeTimers({ now: 0 }));
-  afterEach(() => jest.useRealTimers());
+// React Native has a global WebSocket; Node 20 does not.
+(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 
-  it('forces attempts with doubling gaps capped at 30 s, and never stops', () => {
-    const r = rig();
-    jest.advanceTimersByTime(10 * 60 * 1000);
-    const gaps = r.restarts.map((t, i) => t - (i === 0 ? 0 : r.restarts[i - 1]));
-    expect(gaps.slice(0, 6)).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
-    expect(Math.max(...gaps)).toBe(30000);
-    expect(r.restarts.at(-1)).toBeGreaterThan(10 * 60 * 1000 - 30000);
-    r.supervisor.stop();
+const settings = (port: number) => ({
+  cluster: 'ap3',
+  host: '127.0.0.1',
+  wsPort: port,
+  wssPort: port,
+  encrypted: false,
+  activityTimeout: 120000,
+  pongTimeout: 30000,
+  maxReconnectGap: 30000,
+});
+
+describe('the pusher-js client', () => {
+  const clients: PusherClient[] = [];
+  let silent: net.Server | undefined;
+  const held = new Set<net.Socket>();
+
+  afterEach(() => {
+    for (const client of clients.splice(0)) client.close();
+    for (const socket of held) socket.destroy();
+    silent?.close();
   });
 
-  it('leaves a connected client alone and starts the schedule afresh after the next drop', () => {
-    const r = rig();
-    jest.advanceTimersByTime(14000);
-    expect(r.restarts).toHaveLength(3);
-    r.set('connected');
-    jest.advanceTimersByTime(5 * 60 * 1000);
-    expect(r.restarts).toHaveLength(3);
+  function client(port: number): PusherClient {
+    const made = createPusherJsClient('0123456789abcdef0123', settings(port), false);
+    clients.push(made);
+    return made;
+  }
 
-    r.set('connecting');
-    jest.advanceTimersByTime(2000);
-    expect(r.restarts).toHaveLength(4);
-    r.supervisor.stop();
+  it('does not report the "disconnected" that a restart passes through', async () => {
+    const c = client(await freePort());
+    const seen: ConnectionState[] = [];
+    c.onStateChange((state) => seen.push(state));
+    c.restart();
+    c.restart();
+    expect(seen).not.toContain('disconnected');
+    expect(c.state).toBe('connecting');
   });
 
-  it.each([
-    ['the network returns', (r: ReturnType<typeof rig>) => r.online()],
-    ['the app comes to the front', (r: ReturnType<typeof rig>) => r.foreground(true)],
-  ])('tries at once when %s, then goes on from the first gap', (_name, trigger) => {
-    const r = rig();
-    jest.advanceTimersByTime(60000);
-    const before = r.restarts.length;
-    trigger(r);
-    expect(r.restarts).toHaveLength(before + 1);
-    jest.advanceTimersByTime(2000);
-    expect(r.restarts).toHaveLength(before + 2);
-    r.supervisor.stop();
-  });
-
-  it('does not disturb a connected client when the network returns or the app comes to the front', () => {
-    const r = rig('connected');
-    r.online();
-    r.foreground(true);
-    r.foreground(false);
-    jest.advanceTimersByTime(60000);
-    expect(r.restarts).toEqual([]);
-    r.supervisor.stop();
-  });
-
-  describe('an attempt in flight', () => {
-    it('is left alone until 10 s after the client was made, then replaced', () => {
-      const r = rig();
-      r.inFlight(true);
-      jest.advanceTimersByTime(9999);
-      expect(r.restarts).toEqual([]);
-      jest.advanceTimersByTime(1);
-      expect(r.restarts).toEqual([10000]);
-      r.supervisor.stop();
+  describe('the attempt in flight', () => {
+    it('ends when the socket is refused, though pusher-js still says "connecting"', async () => {
+      const c = client(await freePort());
+      expect(c.attemptInFlight()).toBe(true);
+      await waitFor('the refusal', () => !c.attemptInFlight(), 3000);
+      expect(c.state).toBe('connecting');
     });
 
-    it('that completes within its time was never disturbed', () => {
-      const r = rig();
-      r.inFlight(true);
-      jest.advanceTimersByTime(3000);
-      r.set('connected');
-      jest.advanceTimersByTime(60000);
-      expect(r.restarts).toEqual([]);
-      r.supervisor.stop();
-    });
-
-    it('is timed from the supervisor’s own restart, and a refused one is replaced on schedule', () => {
-      const r = rig();
-      // Refused: the socket closed, pusher-js only waits out its own timeout.
-      jest.advanceTimersByTime(2000);
-      expect(r.restarts).toEqual([2000]);
-      r.inFlight(true);
-      jest.advanceTimersByTime(8000);
-      expect(r.restarts).toEqual([2000]);
-      // Refused after 9 s: the next look, at most one gap of the schedule later, starts afresh.
-      r.inFlight(false);
-      jest.advanceTimersByTime(4000);
-      expect(r.restarts).toEqual([2000, 12000]);
-      r.supervisor.stop();
-    });
-
-    it.each([
-      ['the network returns', (r: ReturnType<typeof rig>) => r.online()],
-      ['the app comes to the front', (r: ReturnType<typeof rig>) => r.foreground(true)],
-    ])('is not aborted when %s', (_name, trigger) => {
-      const r = rig();
-      r.inFlight(true);
-      jest.advanceTimersByTime(5000);
-      trigger(r);
-      expect(r.restarts).toEqual([]);
-      jest.advanceTimersByTime(5000);
-      expect(r.restarts).toEqual([10000]);
-      r.supervisor.stop();
+    it('lasts while a server takes the connection and does not answer, and starts afresh with a restart', async () => {
+      silent = net.createServer((socket) => held.add(socket));
+      await new Promise<void>((resolve) => silent!.listen(0, '127.0.0.1', resolve));
+      const c = client((silent.address() as net.AddressInfo).port);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(c.attemptInFlight()).toBe(true);
+      c.restart();
+      expect(c.attemptInFlight()).toBe(true);
     });
   });
 
-  it('stops for good when closed', () => {
-    const r = rig('unavailable');
-    r.supervisor.stop();
-    r.online();
-    jest.advanceTimersByTime(60000);
-    expect(r.restarts).toEqual([]);
+  it('stops for good when closed, and says so once', async () => {
+    const c = client(await freePort());
+    const closed = jest.fn();
+    const states = jest.fn();
+    c.onClose(closed);
+    c.onStateChange(states);
+    c.close();
+    c.close();
+    c.restart();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(states).not.toHaveBeenCalled();
   });
 });

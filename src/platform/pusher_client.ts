@@ -3,15 +3,14 @@ import type PusherJs from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
 import { logger } from '../helper/logger';
-import type { ConnectionState } from '../services/connection_state';
-import { type AppForeground, reactNativeAppForeground } from './app_state';
-import { netInfoNetwork, type Network } from './network';
 
-// Thin wrapper around the React Native build of pusher-js. Besides passing calls on, it mends two
-// habits of the library that would cost order alerts: a channel left while its subscription was
-// still pending is kept and joined again after a reconnection, and refused connection attempts
-// back off to a minute each. The client here keeps trying on its own schedule for as long as the
-// app runs.
+// Thin wrapper around the React Native build of pusher-js. Besides passing calls on, it mends a
+// habit of the library that would cost order alerts: a channel left while its subscription was
+// still pending is kept and joined again after a reconnection. When to force a fresh attempt is
+// decided elsewhere (ConnectionSupervisor); this client only knows how.
+
+export type ConnectionState =
+  'initialized' | 'connecting' | 'connected' | 'unavailable' | 'failed' | 'disconnected';
 
 // What a bound hook receives for one event. `data` is the payload as pusher-js decoded it: the
 // JSON value when the payload was JSON, otherwise the payload text.
@@ -49,31 +48,21 @@ export type PusherClient = {
   onStateChange(listener: (state: ConnectionState) => void): () => void;
   // Finishes once the client has taken the request, not when the connection is up.
   connect(): Promise<void>;
+  // Drops whatever attempt is under way and starts a fresh one at once.
+  restart(): void;
+  // Whether the attempt started last (by `restart` or by the client's creation) is still opening
+  // its socket or waiting for the handshake, as opposed to refused or long over.
+  attemptInFlight(): boolean;
   subscribe(channelName: string): PusherChannel;
   // Leaves the channel for good, also across reconnections, and drops its hooks.
   unsubscribe(channelName: string): void;
   // Only tests and the benchmark close a client; the app keeps its one client for its whole life.
   close(): void;
+  // Returns the function that stops listening.
+  onClose(listener: () => void): () => void;
 };
 
-// What tells the client that now is a good moment to try again.
-export type ReconnectTriggers = {
-  network: Network;
-  foreground: AppForeground;
-};
-
-export type PusherClientFactory = (
-  key: string,
-  settings: PusherSettings,
-  logging: boolean,
-  triggers: ReconnectTriggers,
-) => PusherClient;
-
-// Milliseconds to wait before forced attempt number `attempt` (0 for the first after a drop).
-export type ReconnectSchedule = (attempt: number, maxGap: number) => number;
-
-export const doublingSchedule: ReconnectSchedule = (attempt, maxGap) =>
-  Math.min(1000 * 2 ** Math.min(attempt + 1, 30), maxGap);
+export type PusherClientFactory = (key: string, settings: PusherSettings, logging: boolean) => PusherClient;
 
 // The React Native build exports the class as a named member, not as the default.
 const Pusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
@@ -105,13 +94,7 @@ function socketsStartedBy(start: () => void): Socket[] {
   return sockets;
 }
 
-export function createPusherJsClient(
-  key: string,
-  settings: PusherSettings,
-  logging: boolean,
-  triggers: ReconnectTriggers = { network: netInfoNetwork, foreground: reactNativeAppForeground },
-  schedule: ReconnectSchedule = doublingSchedule,
-): PusherClient {
+export function createPusherJsClient(key: string, settings: PusherSettings, logging: boolean): PusherClient {
   if (logging) {
     Pusher.logToConsole = true;
     Pusher.log = (message: unknown) => logger.line(`Pusher: ${String(message)}`);
@@ -132,21 +115,19 @@ export function createPusherJsClient(
   const sockets = socketsStartedBy(() => {
     pusher = new Pusher(key, options);
   });
-  return new PusherJsClient(pusher!, sockets, settings.maxReconnectGap, triggers, schedule);
+  return new PusherJsClient(pusher!, sockets);
 }
 
 class PusherJsClient implements PusherClient {
   private readonly _listeners = new Set<(state: ConnectionState) => void>();
-  private readonly _supervisor: ConnectionSupervisor;
+  private readonly _closeListeners = new Set<() => void>();
   private _state: ConnectionState;
   private _restarting = false;
+  private _closed = false;
 
   constructor(
     private readonly _pusher: PusherJs,
     private _attempt: Socket[],
-    maxGap: number,
-    triggers: ReconnectTriggers,
-    schedule: ReconnectSchedule,
   ) {
     // pusher-js starts connecting inside its constructor, before anyone could listen.
     this._state = asState(_pusher.connection.state);
@@ -155,14 +136,6 @@ class PusherJsClient implements PusherClient {
       // mistake that for the client having stopped.
       if (!this._restarting) this._publish();
     });
-    this._supervisor = new ConnectionSupervisor(
-      {
-        state: () => this._state,
-        restart: () => this._restart(),
-        attemptInFlight: () => this._attemptInFlight(),
-      },
-      { ...triggers, schedule: (attempt) => schedule(attempt, maxGap) },
-    );
   }
 
   get state(): ConnectionState {
@@ -198,13 +171,22 @@ class PusherJsClient implements PusherClient {
   }
 
   close(): void {
-    this._supervisor.stop();
+    if (this._closed) return;
+    this._closed = true;
     this._restarting = true;
     this._pusher.disconnect();
     this._listeners.clear();
+    for (const listener of [...this._closeListeners]) listener();
+    this._closeListeners.clear();
   }
 
-  private _restart(): void {
+  onClose(listener: () => void): () => void {
+    this._closeListeners.add(listener);
+    return () => this._closeListeners.delete(listener);
+  }
+
+  restart(): void {
+    if (this._closed) return;
     this._restarting = true;
     try {
       this._pusher.disconnect();
@@ -217,7 +199,7 @@ class PusherJsClient implements PusherClient {
 
   // A socket of the latest attempt is still opening, or is open and waiting for the server's
   // handshake.
-  private _attemptInFlight(): boolean {
+  attemptInFlight(): boolean {
     const connecting = this._pusher.connection.state === 'connecting';
     return this._attempt.some(
       (socket) =>
@@ -230,7 +212,6 @@ class PusherJsClient implements PusherClient {
     if (next === this._state) return;
     this._state = next;
     for (const listener of [...this._listeners]) listener(next);
-    this._supervisor.stateChanged();
   }
 }
 
@@ -265,107 +246,4 @@ const STATES: readonly ConnectionState[] = [
 
 function asState(state: string): ConnectionState {
   return (STATES as readonly string[]).includes(state) ? (state as ConnectionState) : 'connecting';
-}
-
-export type SupervisedConnection = {
-  state(): ConnectionState;
-  // Drops whatever attempt is under way and starts a fresh one at once.
-  restart(): void;
-  // Whether the attempt started last (by `restart` or by the client's creation) is still opening
-  // its socket or waiting for the handshake, as opposed to refused or long over.
-  attemptInFlight(): boolean;
-};
-
-// How long an attempt that is still opening is left alone: a handshake over a slow mobile network
-// can take seconds, and aborting it only starts the wait again.
-export const CONNECT_TIMEOUT_MS = 10_000;
-
-export type SupervisorOptions = ReconnectTriggers & {
-  schedule: (attempt: number) => number;
-  now?: () => number;
-};
-
-// Keeps a connection trying: while it is not connected, a fresh attempt is forced after each wait
-// of the schedule, without end; a returning network or the app coming to the front forces one at
-// once. A connected client is left alone, and so is an attempt in flight until it has had
-// CONNECT_TIMEOUT_MS from its start.
-export class ConnectionSupervisor {
-  private _attempt = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _stops: (() => void)[];
-  private _stopped = false;
-  private readonly _now: () => number;
-  // The client's creation started the first attempt.
-  private _attemptStartedAt: number;
-
-  constructor(
-    private readonly _connection: SupervisedConnection,
-    private readonly _options: SupervisorOptions,
-  ) {
-    this._now = _options.now ?? Date.now;
-    this._attemptStartedAt = this._now();
-    this._stops = [
-      _options.network.onOnline(() => this.reconnectNow()),
-      _options.foreground.onChange((active) => {
-        if (active) this.reconnectNow();
-      }),
-    ];
-    this.stateChanged();
-  }
-
-  stateChanged(): void {
-    if (this._stopped) return;
-    if (this._connection.state() === 'connected') {
-      this._attempt = 0;
-      this._clearTimer();
-    } else if (this._timer === undefined) {
-      this._arm();
-    }
-  }
-
-  reconnectNow(): void {
-    if (this._stopped || this._connection.state() === 'connected') return;
-    this._attempt = 0;
-    this._clearTimer();
-    this._forceAttempt();
-    if (this._timer === undefined) this._arm();
-  }
-
-  stop(): void {
-    this._stopped = true;
-    this._clearTimer();
-    for (const stop of this._stops) stop();
-  }
-
-  // Answers whether a fresh attempt was started.
-  private _forceAttempt(): boolean {
-    if (this._connection.attemptInFlight() && this._sinceAttemptStarted() < CONNECT_TIMEOUT_MS) return false;
-    this._attemptStartedAt = this._now();
-    this._connection.restart();
-    return true;
-  }
-
-  private _sinceAttemptStarted(): number {
-    return this._now() - this._attemptStartedAt;
-  }
-
-  private _arm(wait = this._options.schedule(this._attempt)): void {
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      if (this._stopped || this._connection.state() === 'connected') return;
-      if (this._forceAttempt()) {
-        this._attempt += 1;
-        if (this._timer === undefined && !this._stopped) this._arm();
-      } else if (this._timer === undefined) {
-        // Look again at the next step of the schedule, or when the attempt has had its time.
-        const left = CONNECT_TIMEOUT_MS - this._sinceAttemptStarted();
-        this._arm(Math.max(0, Math.min(this._options.schedule(this._attempt), left)));
-      }
-    }, wait);
-  }
-
-  private _clearTimer(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-  }
 }

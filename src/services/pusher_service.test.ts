@@ -45,9 +45,13 @@ type Rig = {
   client: () => FakePusherClient;
 };
 
+// Every factory made here, so that the clients' supervision stops after each test.
+const factories: ReturnType<typeof fakePusherFactory>[] = [];
+
 function rig(prefs: FakePreferences = new FakePreferences(), notifications = new FakeNotifications()): Rig {
   const storage = new ShareStorage(prefs);
   const made = fakePusherFactory();
+  factories.push(made);
   const service = new PusherService(made.factory, notifications, storage, network, foreground);
   return { service, storage, prefs, notifications, made, client: () => made.clients[0] };
 }
@@ -72,7 +76,10 @@ describe('PusherService', () => {
     deviceIds = jest.fn(async () => 'device-1');
     Utils.deviceInfo = { androidId: deviceIds };
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    for (const made of factories.splice(0)) for (const client of made.clients) client.close();
+    jest.restoreAllMocks();
+  });
 
   const eventLines = () => lines.mock.calls.filter(([m]) => String(m).startsWith('Event: '));
 
@@ -112,7 +119,34 @@ describe('PusherService', () => {
         pongTimeout: 30000,
         maxReconnectGap: 30000,
       });
-      expect(client.triggers).toEqual({ network, foreground });
+    });
+
+    it('keeps the client trying: a returning network or the app in front forces a fresh attempt, until the client is closed', async () => {
+      let online = () => {};
+      let front = (_active: boolean) => {};
+      const storage = new ShareStorage(new FakePreferences());
+      const made = fakePusherFactory();
+      factories.push(made);
+      const service = new PusherService(
+        made.factory,
+        new FakeNotifications(),
+        storage,
+        { onOnline: (listener) => ((online = listener), () => {}) },
+        { isActive: () => true, onChange: (listener) => ((front = listener), () => {}) },
+      );
+      await service.init();
+      const client = made.clients[0];
+      const restarts = () => client.calls.filter((c) => c === 'restart').length;
+      online();
+      front(true);
+      expect(restarts()).toBe(2);
+      client.setState('connected');
+      online();
+      expect(restarts()).toBe(2);
+      client.setState('connecting');
+      client.close();
+      online();
+      expect(restarts()).toBe(2);
     });
 
     it('asks for no permission where there is no Android part', async () => {

@@ -12,6 +12,7 @@ import {
   type NotificationSetup,
 } from '../platform/notifications';
 import {
+  type ConnectionState,
   createPusherJsClient,
   type PusherChannel,
   type PusherClient,
@@ -19,7 +20,7 @@ import {
   type PusherEventRecord,
   type PusherSettings,
 } from '../platform/pusher_client';
-import type { ConnectionState } from './connection_state';
+import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from './connection_supervisor';
 
 const NEW_ORDER = 'new-order';
 const NEW_ORDER_TITLE = '您有新的訂單';
@@ -50,6 +51,7 @@ export class PusherService {
     storage: ShareStorage = ShareStorage.instance,
     private readonly _network: Network = netInfoNetwork,
     private readonly _foreground: AppForeground = reactNativeAppForeground,
+    private readonly _schedule: ReconnectSchedule = doublingSchedule,
   ) {
     this._notifications = notifications;
     this._storage = storage;
@@ -62,11 +64,9 @@ export class PusherService {
     let formedFrom: string | undefined;
     try {
       const settings = this._settings();
-      this._pusher = this._createClient(pusherAppKey, settings, true, {
-        network: this._network,
-        foreground: this._foreground,
-      });
+      this._pusher = this._createClient(pusherAppKey, settings, true);
       this._followConnectionState(this._pusher);
+      this._supervise(this._pusher, settings.maxReconnectGap);
       formedFrom = this._storage.store.value;
       this._channel = this._pusher.subscribe(channelName(formedFrom));
       this._channel.unbind(NEW_ORDER);
@@ -207,6 +207,17 @@ export class PusherService {
       pongTimeout: 30000,
       maxReconnectGap: 30000,
     };
+  }
+
+  // pusher-js's own retries are not enough to keep an order connection (see ConnectionSupervisor).
+  private _supervise(client: PusherClient, maxGap: number): void {
+    const supervisor = new ConnectionSupervisor(client, {
+      network: this._network,
+      foreground: this._foreground,
+      schedule: (attempt) => this._schedule(attempt, maxGap),
+    });
+    client.onStateChange(() => supervisor.stateChanged());
+    client.onClose(() => supervisor.stop());
   }
 
   private _followConnectionState(client: PusherClient): void {

@@ -1,7 +1,7 @@
 import type PusherServer from 'pusher';
 import { setTimeout as sleep } from 'timers/promises';
 
-import { doublingSchedule } from '../../src/platform/pusher_client';
+import { doublingSchedule } from '../../src/services/connection_supervisor';
 import { routeGlobalTimers, TimerLayer } from '../../src/services/timer_layer';
 import { FakeTicks, PausableTimerSource } from '../fake_timers';
 import {

@@ -11,8 +11,8 @@ import {
   createPusherJsClient,
   type PusherClient,
   type PusherClientFactory,
-  type ReconnectSchedule,
 } from '../../src/platform/pusher_client';
+import type { ReconnectSchedule } from '../../src/services/connection_supervisor';
 import { PusherService } from '../../src/services/pusher_service';
 import { FakeNotifications } from '../fake_notifications';
 import { FakePreferences } from '../fake_preferences';
@@ -66,19 +66,16 @@ export const fastSchedule: ReconnectSchedule = (attempt) => Math.min(100 * 2 ** 
 // made, so that a test can close them.
 export async function localClients(
   server: SoketiServer,
-  schedule?: ReconnectSchedule,
   port = server.port,
 ): Promise<{ factory: PusherClientFactory; clients: PusherClient[] }> {
   const clients: PusherClient[] = [];
   // No server listens on the encrypted port, as on a plain local set-up.
   const closedPort = await freePort();
-  const factory: PusherClientFactory = (key, settings, logging, triggers) => {
+  const factory: PusherClientFactory = (key, settings, logging) => {
     const client = createPusherJsClient(
       key,
       { ...settings, host: '127.0.0.1', wsPort: port, wssPort: closedPort },
       logging,
-      triggers,
-      schedule,
     );
     clients.push(client);
     return client;
@@ -111,8 +108,8 @@ export async function serviceRig(
   const storage = new ShareStorage(prefs);
   await storage.loaded;
   const notifications = new FakeNotifications();
-  const { factory, clients } = await localClients(server, schedule, port);
-  const service = new PusherService(factory, notifications, storage, quiet, foreground);
+  const { factory, clients } = await localClients(server, port);
+  const service = new PusherService(factory, notifications, storage, quiet, foreground, schedule);
   await service.init();
   return {
     service,

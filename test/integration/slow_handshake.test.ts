@@ -5,7 +5,7 @@ import net from 'net';
 import type PusherServer from 'pusher';
 import { setTimeout as sleep } from 'timers/promises';
 
-import { doublingSchedule } from '../../src/platform/pusher_client';
+import { doublingSchedule } from '../../src/services/connection_supervisor';
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
 
