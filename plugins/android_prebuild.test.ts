@@ -1,47 +1,69 @@
 /**
  * @jest-environment node
  */
-// Generates the Android project from the app config in a scratch copy of the app, with known
-// build settings, and checks what the config plugins and the native module must put there.
-import { execFileSync } from 'node:child_process';
+// Generates the Android project from the app config in scratch copies of the app, once for each
+// combination of build settings that changes what the config plugins put there, and runs the
+// prebuild checks of scripts/check-prebuild.js on each. CI prebuilds the app only here.
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
-import { networkSecurityConfigXml } from './with_network_security';
+import { checkPrebuild } from '../scripts/check-prebuild';
+import { type BuildEnv, parseBuildSettings } from '../src/config/build_settings';
 
 const root = path.resolve(__dirname, '..');
-const PUSHER_HOST = 'ws.orders.test';
-const BUILD_ENV = {
-  EXPO_PUBLIC_ADMIN_BASE_URL: 'https://admin.orders.test',
-  EXPO_PUBLIC_PUSHER_HOST: PUSHER_HOST,
-  EXPO_PUBLIC_PUSHER_TLS: 'false',
-};
 const TOP_LEVEL_SKIPS = new Set(['android', 'ios', '.git', '.ci-out', 'dist', '.expo']);
 
-// The same app built with the order-alerts service's wake lock turned off.
-const NO_WAKE_LOCK_ENV = { ...BUILD_ENV, EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' };
+// A host of its own for the order channel, so that a plugin that fell back to the default host
+// would be seen to.
+const OWN_HOST: BuildEnv = {
+  EXPO_PUBLIC_ADMIN_BASE_URL: 'https://admin.orders.test',
+  EXPO_PUBLIC_PUSHER_HOST: 'ws.orders.test',
+  EXPO_PUBLIC_PUSHER_TLS: 'false',
+};
 
-let project: string;
-let noWakeLockProject: string;
-let manifest: string;
+// Each of these changes the generated project, so each is prebuilt, once.
+const BUILDS = {
+  // What .ci/run and the release workflow build: no EXPO_PUBLIC_* variable at all.
+  'the default settings': {},
+  'a Pusher host of its own without TLS': OWN_HOST,
+  'the wake lock off': { ...OWN_HOST, EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' },
+  'background alerts off': { ...OWN_HOST, EXPO_PUBLIC_BACKGROUND_ALERTS: 'false' },
+  'TLS on': { ...OWN_HOST, EXPO_PUBLIC_PUSHER_TLS: 'true' },
+} satisfies Record<string, BuildEnv>;
+type Build = keyof typeof BUILDS;
+const BUILD_NAMES = Object.keys(BUILDS) as Build[];
 
-function read(relative: string): string {
-  return fs.readFileSync(path.join(project, 'android/app/src', relative), 'utf8');
+const projects = new Map<Build, string>();
+const scratch: string[] = [];
+
+function tempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
 }
 
-function run(command: string, args: string[], cwd: string, env: Record<string, string> = BUILD_ENV): string {
+// Only the build's own settings: one inherited from the shell would change what is built.
+function buildEnv(env: BuildEnv): NodeJS.ProcessEnv {
+  const inherited: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(inherited)) if (name.startsWith('EXPO_PUBLIC_')) delete inherited[name];
+  return { ...inherited, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+}
+
+function run(command: string, args: string[], cwd: string): string {
   return execFileSync(command, args, {
     cwd,
-    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: buildEnv({}),
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
 // A scratch copy of the app with its Android project generated under the given build settings.
-function prebuild(env: Record<string, string>): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvessa-prebuild-'));
+async function prebuild(env: BuildEnv): Promise<string> {
+  const dir = tempDir('orvessa-prebuild-');
   fs.cpSync(root, dir, {
     recursive: true,
     filter: (source) => {
@@ -51,100 +73,246 @@ function prebuild(env: Record<string, string>): string {
     },
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], dir, env);
+  await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
+    cwd: dir,
+    env: buildEnv(env),
+  });
   return dir;
 }
 
-function permissionTags(permission: string, text = manifest): string[] {
-  const re = new RegExp(
-    `<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`,
-    'g',
-  );
-  return text.match(re) ?? [];
+function androidDir(build: Build): string {
+  return path.join(projects.get(build)!, 'android');
 }
 
-beforeAll(() => {
-  project = prebuild(BUILD_ENV);
-  noWakeLockProject = prebuild(NO_WAKE_LOCK_ENV);
-  manifest = read('main/AndroidManifest.xml');
+function settings(build: Build) {
+  return parseBuildSettings(BUILDS[build]);
+}
+
+beforeAll(async () => {
+  // Side by side: each prebuild is a process of its own that mostly waits on one core.
+  await Promise.all(BUILD_NAMES.map(async (build) => projects.set(build, await prebuild(BUILDS[build]))));
 }, 240_000);
 
 afterAll(() => {
-  for (const dir of [project, noWakeLockProject]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the wake lock of the order-alerts service', () => {
-  it.each([
-    ['on', () => project, BUILD_ENV, true],
-    ['off', () => noWakeLockProject, NO_WAKE_LOCK_ENV, false],
-  ] as const)(
-    'with the setting %s, WAKE_LOCK is declared exactly then, and the prebuild check agrees',
-    (_name, dir, env, declared) => {
-      const text = fs.readFileSync(path.join(dir(), 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-      const tags = permissionTags('WAKE_LOCK', text);
-      expect(tags.some((tag) => !tag.includes('tools:node="remove"'))).toBe(declared);
-      // A library's WAKE_LOCK would be merged in at build time; the stripping rule stops it.
-      expect(tags.some((tag) => tag.includes('tools:node="remove"'))).toBe(!declared);
-      expect(() =>
-        run('node', [path.join(root, 'scripts/check-prebuild.js'), path.join(dir(), 'android')], root, env),
-      ).not.toThrow();
-    },
-  );
+describe.each(BUILD_NAMES)('the Android project built with %s', (build) => {
+  it('passes every prebuild check', async () => {
+    expect(await checkPrebuild(androidDir(build), settings(build))).toEqual([]);
+  });
+
+  // Otherwise two of the builds would be the same project, or a check would not look at the
+  // setting that tells them apart.
+  it("fails the checks for each other build's settings", async () => {
+    const passed: Build[] = [];
+    for (const other of BUILD_NAMES.filter((b) => b !== build)) {
+      if ((await checkPrebuild(androidDir(build), settings(other))).length === 0) passed.push(other);
+    }
+    expect(passed).toEqual([]);
+  });
 });
 
-describe('the generated Android project', () => {
-  it('allows cleartext only to the Pusher host, through a config the manifest references', () => {
-    expect(manifest).toMatch(
-      /<application\b[^>]*\sandroid:networkSecurityConfig="@xml\/network_security_config"/,
-    );
-    const config = read('main/res/xml/network_security_config.xml');
-    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    expect(config.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
-    expect([...config.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1])).toEqual([PUSHER_HOST]);
-    expect(config).toMatch(/<domain includeSubdomains="false">/);
-  });
+// Changes one generated file of a copy of a build's project, as a broken plugin or template would.
+type Fault = (src: string) => void;
 
-  it('lets the debug builds reach the dev server over plain HTTP', () => {
-    for (const buildType of ['debug', 'debugOptimized']) {
-      expect(read(`${buildType}/res/xml/network_security_config.xml`)).toMatch(
-        /<base-config cleartextTrafficPermitted="true"/,
-      );
-    }
-  });
+function edit(file: string, from: string, to: string): Fault {
+  return (src) => {
+    const target = path.join(src, file);
+    const before = fs.readFileSync(target, 'utf8');
+    if (!before.includes(from)) throw new Error(`${file} holds no ${from}`);
+    fs.writeFileSync(target, before.replace(from, to));
+  };
+}
 
-  it('packages the sound "incoming" and keeps it from resource shrinking', () => {
-    expect(fs.existsSync(path.join(project, 'android/app/src/main/res/raw/incoming.mp3'))).toBe(true);
-    expect(read('main/res/raw/keep.xml')).toMatch(/tools:keep="@raw\/incoming"/);
-  });
+const MANIFEST = 'main/AndroidManifest.xml';
+const NETWORK_SECURITY = 'main/res/xml/network_security_config.xml';
+const permission = (name: string, extra = '') =>
+  `<uses-permission android:name="android.permission.${name}"${extra}/>`;
+const SERVICE = '<service android:name="expo.modules.orvessa.alerts.OrderAlertsService"';
 
-  it('opens links of the app scheme', () => {
-    expect(manifest).toMatch(/<data android:scheme="munchwise"\/>/);
+describe('the prebuild checks', () => {
+  it.each<[string, Build, Fault, string]>([
+    [
+      'links of the scheme not opening the app',
+      'the default settings',
+      edit(MANIFEST, '<data android:scheme="munchwise"/>', ''),
+      'the munchwise scheme has an intent filter',
+    ],
+    [
+      'no notification permission',
+      'the default settings',
+      edit(MANIFEST, permission('POST_NOTIFICATIONS'), ''),
+      'the POST_NOTIFICATIONS permission is declared',
+    ],
+    [
+      'no internet permission',
+      'the default settings',
+      edit(MANIFEST, permission('INTERNET'), ''),
+      'the INTERNET permission is declared',
+    ],
+    [
+      'a blocked permission declared',
+      'the default settings',
+      edit(MANIFEST, permission('CAMERA', ' tools:node="remove"'), permission('CAMERA')),
+      'CAMERA is not declared',
+    ],
+    [
+      'a blocked permission declared for API 23 and up',
+      'the default settings',
+      edit(
+        MANIFEST,
+        '<queries>',
+        '<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/><queries>',
+      ),
+      'ACCESS_FINE_LOCATION is not declared',
+    ],
+    [
+      'a blocked permission no longer stripped',
+      'the default settings',
+      edit(MANIFEST, permission('RECORD_AUDIO', ' tools:node="remove"'), ''),
+      "a library's RECORD_AUDIO is stripped",
+    ],
+    [
+      'the sound missing',
+      'the default settings',
+      (src) => fs.rmSync(path.join(src, 'main/res/raw/incoming.mp3')),
+      'res/raw/incoming.mp3 is packaged',
+    ],
+    [
+      'the keep rule for another sound',
+      'the default settings',
+      edit('main/res/raw/keep.xml', '@raw/incoming', '@raw/other'),
+      'res/raw/keep.xml keeps the sound "incoming"',
+    ],
+    [
+      'another app name',
+      'the default settings',
+      edit('main/res/values/strings.xml', '>Orvessa<', '>orvessa<'),
+      'the app is named Orvessa',
+    ],
+    [
+      'the network security config not referenced',
+      'the default settings',
+      edit(MANIFEST, ' android:networkSecurityConfig="@xml/network_security_config"', ''),
+      'the manifest references the network security config',
+    ],
+    [
+      'cleartext allowed everywhere',
+      'the default settings',
+      edit(
+        NETWORK_SECURITY,
+        '<base-config cleartextTrafficPermitted="false"',
+        '<base-config cleartextTrafficPermitted="true"',
+      ),
+      'cleartext is off by default',
+    ],
+    [
+      'cleartext allowed to subdomains of the Pusher host',
+      'a Pusher host of its own without TLS',
+      edit(NETWORK_SECURITY, 'includeSubdomains="false"', 'includeSubdomains="true"'),
+      'only ws.orders.test may use cleartext, without its subdomains',
+    ],
+    [
+      'cleartext allowed through an empty domain config with TLS on',
+      'TLS on',
+      edit(
+        NETWORK_SECURITY,
+        '</network-security-config>',
+        '<domain-config cleartextTrafficPermitted="true"/></network-security-config>',
+      ),
+      'no host may use cleartext',
+    ],
+    [
+      'a debug build kept from the dev server',
+      'the default settings',
+      edit(
+        'debug/res/xml/network_security_config.xml',
+        'cleartextTrafficPermitted="true"',
+        'cleartextTrafficPermitted="false"',
+      ),
+      'debug builds may reach the dev server over plain HTTP',
+    ],
+    [
+      'no order-alerts service',
+      'the default settings',
+      edit(MANIFEST, SERVICE, '<service android:name="some.other.Service"'),
+      'the order-alerts service is declared',
+    ],
+    [
+      'the service of another type',
+      'the default settings',
+      edit(
+        MANIFEST,
+        'android:foregroundServiceType="specialUse"',
+        'android:foregroundServiceType="dataSync"',
+      ),
+      'its foreground-service type is specialUse',
+    ],
+    [
+      'the service exported',
+      'the default settings',
+      edit(MANIFEST, `${SERVICE} android:exported="false"`, `${SERVICE} android:exported="true"`),
+      'it is not exported',
+    ],
+    [
+      'the special-use property without its value',
+      'the default settings',
+      edit(MANIFEST, 'android:value="Keeps the connection', 'android:other="Keeps the connection'),
+      'it declares its special-use subtype property',
+    ],
+    [
+      'no special-use permission',
+      'the default settings',
+      edit(MANIFEST, permission('FOREGROUND_SERVICE_SPECIAL_USE'), ''),
+      'the FOREGROUND_SERVICE_SPECIAL_USE permission is declared',
+    ],
+    [
+      'the service declared with background alerts off',
+      'background alerts off',
+      edit(MANIFEST, '<activity ', `${SERVICE} android:exported="false"/><activity `),
+      'with background alerts off, no order-alerts service is declared',
+    ],
+    [
+      'a foreground-service permission with background alerts off',
+      'background alerts off',
+      edit(MANIFEST, '<queries>', `${permission('FOREGROUND_SERVICE')}<queries>`),
+      'with background alerts off, FOREGROUND_SERVICE is not declared',
+    ],
+    [
+      'no wake lock with the setting on',
+      'the default settings',
+      edit(MANIFEST, permission('WAKE_LOCK'), ''),
+      'the WAKE_LOCK permission is declared',
+    ],
+    [
+      'a wake lock with the setting off',
+      'the wake lock off',
+      edit(MANIFEST, permission('WAKE_LOCK', ' tools:node="remove"'), permission('WAKE_LOCK')),
+      'without the wake lock, WAKE_LOCK is not declared',
+    ],
+    [
+      "a library's wake lock let through with the setting off",
+      'the wake lock off',
+      edit(MANIFEST, permission('WAKE_LOCK', ' tools:node="remove"'), ''),
+      'without the wake lock, a WAKE_LOCK from a library is stripped',
+    ],
+  ])('catch %s', async (_fault, build, fault, failure) => {
+    const copy = path.join(tempDir('orvessa-fault-'), 'android');
+    fs.cpSync(path.join(androidDir(build), 'app/src'), path.join(copy, 'app/src'), { recursive: true });
+    fault(path.join(copy, 'app/src'));
+    expect(await checkPrebuild(copy, settings(build))).toContain(failure);
   });
+});
 
-  it('declares the permissions the app uses', () => {
-    for (const permission of ['INTERNET', 'POST_NOTIFICATIONS']) {
-      expect(permissionTags(permission).some((tag) => !tag.includes('tools:node="remove"'))).toBe(true);
-    }
-  });
-
-  it.each([
-    'CAMERA',
-    'RECORD_AUDIO',
-    'ACCESS_FINE_LOCATION',
-    'ACCESS_COARSE_LOCATION',
-    'ACCESS_BACKGROUND_LOCATION',
-  ])('declares no %s permission and strips one that a library brings', (permission) => {
-    const tags = permissionTags(permission);
-    expect(tags.length).toBeGreaterThan(0);
-    expect(tags.every((tag) => tag.includes('tools:node="remove"'))).toBe(true);
-  });
-
+describe('the default build', () => {
   it('autolinks the app module with its web view module class', () => {
+    const project = projects.get('the default settings')!;
     const resolved = JSON.parse(
       run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project),
     ) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] };
-    const projects = resolved.modules.flatMap((m) => m.projects);
-    const ours = projects.find((p) =>
+    const found = resolved.modules.flatMap((m) => m.projects);
+    const ours = found.find((p) =>
       p.modules.some((m) => m.classifier === 'expo.modules.orvessa.webview.OrvessaWebViewModule'),
     );
     expect(ours?.sourceDir).toBe(fs.realpathSync(path.join(project, 'modules/orvessa-native/android')));
@@ -164,13 +332,5 @@ describe('the installed react-native-webview', () => {
     expect(() =>
       run('git', ['apply', '--check', '--reverse', path.join('patches', patches[0])], root),
     ).not.toThrow();
-  });
-});
-
-describe('the network security config', () => {
-  it('allows no cleartext at all when the order channel uses TLS', () => {
-    const xml = networkSecurityConfigXml({ cleartextHosts: [] });
-    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    expect(xml).not.toMatch(/cleartextTrafficPermitted="true"|<domain/);
   });
 });

@@ -1,30 +1,25 @@
 #!/usr/bin/env node
-// Checks the Android project that `expo prebuild` generated: what the app needs is declared,
-// and what it must not ask for is absent. Usage: node scripts/check-prebuild.js [android-dir]
+// Checks the Android project that `expo prebuild` generated: what the app needs is declared, and
+// what it must not ask for is absent, for the build settings it was generated with. The files
+// are read with Expo's own config-plugins parsers, so that attribute order, quoting or line breaks
+// in the generated XML cannot fool a check.
+//
+// plugins/android_prebuild.test.ts prebuilds the app once for each combination of build settings
+// that changes the project and runs these checks on each. By hand, after a prebuild:
+//   node scripts/check-prebuild.js [android-dir]   (build settings from the environment)
 const fs = require('node:fs');
 const path = require('node:path');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 
-const androidDir = path.resolve(process.argv[2] ?? 'android');
-const main = path.join(androidDir, 'app/src/main');
-const manifest = fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
-const failures = [];
+const { parseBuildSettings } = require('../src/config/build_settings');
 
-function check(ok, what) {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
-  if (!ok) failures.push(what);
-}
-
-function declares(permission) {
-  const re = new RegExp(
-    `<uses-permission[^>]*android:name="android\\.permission\\.${permission}"[^>]*>`,
-    'g',
-  );
-  return (manifest.match(re) ?? []).some((tag) => !tag.includes('tools:node="remove"'));
-}
-
-check(/<data android:scheme="munchwise"\/>/.test(manifest), 'the munchwise scheme has an intent filter');
-check(declares('POST_NOTIFICATIONS'), 'the notification permission is declared');
-for (const blocked of [
+const SCHEME = 'munchwise';
+const APP_NAME = 'Orvessa';
+const SERVICE_CLASS = 'expo.modules.orvessa.alerts.OrderAlertsService';
+const SUBTYPE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
+// Listed in app.config.ts's blockedPermissions: never declared, and stripped where a library
+// brings one along.
+const BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
@@ -33,65 +28,131 @@ for (const blocked of [
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
   'ACCESS_BACKGROUND_LOCATION',
-]) {
-  check(!declares(blocked), `${blocked} is not declared`);
-}
-check(fs.existsSync(path.join(main, 'res/raw/incoming.mp3')), 'res/raw/incoming.mp3 is packaged');
-const strings = fs.readFileSync(path.join(main, 'res/values/strings.xml'), 'utf8');
-check(/<string name="app_name">Orvessa<\/string>/.test(strings), 'the app is named Orvessa');
+];
+// The debug builds load their bundle from the dev server over plain HTTP.
+const DEV_SERVER_BUILD_TYPES = ['debug', 'debugOptimized'];
 
-// Cleartext only to the Pusher host, and only when the order channel is built without TLS.
-{
-  const { parseBuildSettings } = require('../src/config/build_settings');
-  const { pusherHost, pusherTls } = parseBuildSettings(process.env);
-  check(
-    /<application\b[^>]*\sandroid:networkSecurityConfig="@xml\/network_security_config"/.test(manifest),
-    'the manifest references the network security config',
+async function readXml(file) {
+  return fs.existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+}
+
+// xml2js gives an element's text as a plain string, or under `_` when it has attributes too.
+function text(node) {
+  return typeof node === 'string' ? node : (node?._ ?? '');
+}
+
+function attributes(node) {
+  return (typeof node === 'object' && node?.$) || {};
+}
+
+/**
+ * Runs every check on the project in `androidDir` and answers the ones that failed.
+ * @param {string} androidDir
+ * @param {import('../src/config/build_settings').BuildSettings} settings what it was generated with
+ * @param {(ok: boolean, what: string) => void} [report] hears every check as it is made
+ * @returns {Promise<string[]>}
+ */
+async function checkPrebuild(androidDir, settings, report = () => {}) {
+  const failures = [];
+  const check = (ok, what) => {
+    report(ok, what);
+    if (!ok) failures.push(what);
+  };
+  const src = path.join(androidDir, 'app/src');
+  const main = path.join(src, 'main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
   );
-  const configFile = path.join(main, 'res/xml/network_security_config.xml');
-  const config = fs.existsSync(configFile) ? fs.readFileSync(configFile, 'utf8') : '';
-  const cleartextDomains = [...config.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
-  check(/<base-config cleartextTrafficPermitted="false"/.test(config), 'cleartext is off by default');
+  const application = AndroidConfig.Manifest.getMainApplication(manifest);
+
+  // A `uses-permission-sdk-23` asks for the permission as much as a `uses-permission` does.
+  const permissionTags = (permission) =>
+    [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])]
+      .map(attributes)
+      .filter((a) => a['android:name'] === `android.permission.${permission}`);
+  const declares = (permission) => permissionTags(permission).some((a) => a['tools:node'] !== 'remove');
+  const strips = (permission) => permissionTags(permission).some((a) => a['tools:node'] === 'remove');
+
+  check(AndroidConfig.Scheme.hasScheme(SCHEME, manifest), `the ${SCHEME} scheme has an intent filter`);
+  for (const permission of ['INTERNET', 'POST_NOTIFICATIONS']) {
+    check(declares(permission), `the ${permission} permission is declared`);
+  }
+  for (const blocked of BLOCKED) {
+    check(!declares(blocked), `${blocked} is not declared`);
+    check(strips(blocked), `a library's ${blocked} is stripped`);
+  }
+
+  check(fs.existsSync(path.join(main, 'res/raw/incoming.mp3')), 'res/raw/incoming.mp3 is packaged');
+  const keep = await readXml(path.join(main, 'res/raw/keep.xml'));
   check(
-    cleartextDomains.join(' ') === (pusherTls ? '' : pusherHost),
-    pusherTls ? 'no host may use cleartext' : `only ${pusherHost} may use cleartext`,
-  );
-  const keepFile = path.join(main, 'res/raw/keep.xml');
-  check(
-    fs.existsSync(keepFile) && /tools:keep="@raw\/incoming"/.test(fs.readFileSync(keepFile, 'utf8')),
+    (attributes(keep?.resources)['tools:keep'] ?? '').split(',').includes('@raw/incoming'),
     'res/raw/keep.xml keeps the sound "incoming"',
   );
-}
 
-// The order-alerts foreground service: declared with its Android 14 type, the property that says
-// what the special use is, and both permissions, exactly when background alerts are on.
-{
-  const { parseBuildSettings } = require('../src/config/build_settings');
-  const { backgroundAlerts, backgroundWakeLock } = parseBuildSettings(process.env);
-  const service = (manifest.match(/<service\b[^>]*?(?:\/>|>[\s\S]*?<\/service>)/g) ?? []).find((s) =>
-    /^<service\b[^>]*\sandroid:name="expo\.modules\.orvessa\.alerts\.OrderAlertsService"/.test(s),
+  const strings = await readXml(path.join(main, 'res/values/strings.xml'));
+  const appName = (strings?.resources?.string ?? []).find((s) => attributes(s).name === 'app_name');
+  check(
+    application?.$['android:label'] === '@string/app_name' && text(appName) === APP_NAME,
+    `the app is named ${APP_NAME}`,
   );
-  const opening = service?.match(/^<service\b[^>]*>/)?.[0] ?? '';
-  if (backgroundAlerts) {
-    check(service !== undefined, 'the order-alerts service is declared');
+
+  // Cleartext only to the Pusher host, and only when the order channel is built without TLS.
+  check(
+    application?.$['android:networkSecurityConfig'] === '@xml/network_security_config',
+    'the manifest references the network security config',
+  );
+  const config = (await readXml(path.join(main, 'res/xml/network_security_config.xml')))?.[
+    'network-security-config'
+  ];
+  const baseConfigs = (config?.['base-config'] ?? []).map(attributes);
+  check(
+    baseConfigs.length === 1 && baseConfigs[0].cleartextTrafficPermitted === 'false',
+    'cleartext is off by default',
+  );
+  // One domain-config allows cleartext, and it names the Pusher host alone.
+  const cleartextConfigs = (config?.['domain-config'] ?? []).filter(
+    (d) => attributes(d).cleartextTrafficPermitted === 'true',
+  );
+  const cleartextDomains = cleartextConfigs.flatMap((d) => d.domain ?? []);
+  const expected = settings.pusherTls ? [] : [settings.pusherHost];
+  check(
+    cleartextConfigs.length === expected.length &&
+      cleartextDomains.map(text).join(' ') === expected.join(' ') &&
+      cleartextDomains.every((d) => attributes(d).includeSubdomains === 'false'),
+    settings.pusherTls
+      ? 'no host may use cleartext'
+      : `only ${settings.pusherHost} may use cleartext, without its subdomains`,
+  );
+  for (const buildType of DEV_SERVER_BUILD_TYPES) {
+    const debugConfig = await readXml(path.join(src, buildType, 'res/xml/network_security_config.xml'));
     check(
-      /\sandroid:foregroundServiceType="specialUse"/.test(opening),
+      attributes(debugConfig?.['network-security-config']?.['base-config']?.[0]).cleartextTrafficPermitted ===
+        'true',
+      `${buildType} builds may reach the dev server over plain HTTP`,
+    );
+  }
+
+  // The order-alerts foreground service: declared with its Android 14 type, the property that
+  // says what the special use is, and both permissions, exactly when background alerts are on.
+  const service = (application?.service ?? []).find((s) => attributes(s)['android:name'] === SERVICE_CLASS);
+  if (settings.backgroundAlerts) {
+    check(service !== undefined, 'the order-alerts service is declared');
+    const declared = attributes(service);
+    check(
+      declared['android:foregroundServiceType'] === 'specialUse',
       'its foreground-service type is specialUse',
     );
-    check(/\sandroid:exported="false"/.test(opening), 'it is not exported');
+    check(declared['android:exported'] === 'false', 'it is not exported');
+    // The typings of config plugins know no <property> inside a <service>.
+    const properties = /** @type {{ property?: unknown[] }} */ ((service ?? {}).property ?? []).map(
+      attributes,
+    );
     check(
-      /<property\b(?=[^>]*\sandroid:name="android\.app\.PROPERTY_SPECIAL_USE_FGS_SUBTYPE")(?=[^>]*\sandroid:value="[^"]+")/.test(
-        service ?? '',
-      ),
+      properties.some((p) => p['android:name'] === SUBTYPE_PROPERTY && (p['android:value'] ?? '') !== ''),
       'it declares its special-use subtype property',
     );
-    check(declares('FOREGROUND_SERVICE'), 'the FOREGROUND_SERVICE permission is declared');
-    check(
-      declares('FOREGROUND_SERVICE_SPECIAL_USE'),
-      'the FOREGROUND_SERVICE_SPECIAL_USE permission is declared',
-    );
-    if (backgroundWakeLock) {
-      check(declares('WAKE_LOCK'), 'the WAKE_LOCK permission is declared');
+    for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE']) {
+      check(declares(permission), `the ${permission} permission is declared`);
     }
   } else {
     check(service === undefined, 'with background alerts off, no order-alerts service is declared');
@@ -99,25 +160,35 @@ check(/<string name="app_name">Orvessa<\/string>/.test(strings), 'the app is nam
       check(!declares(permission), `with background alerts off, ${permission} is not declared`);
     }
   }
-}
 
-// Without the wake lock no WAKE_LOCK is declared, and one that a library brings is stripped.
-{
-  const { backgroundAlerts, backgroundWakeLock } = require('../src/config/build_settings').parseBuildSettings(
-    process.env,
-  );
-  if (!(backgroundAlerts && backgroundWakeLock)) {
+  // The service is the only user of a wake lock. Without it no WAKE_LOCK is declared, and one that
+  // a library brings (Firebase, through expo-notifications) is stripped.
+  if (settings.backgroundAlerts && settings.backgroundWakeLock) {
+    check(declares('WAKE_LOCK'), 'the WAKE_LOCK permission is declared');
+  } else {
     check(!declares('WAKE_LOCK'), 'without the wake lock, WAKE_LOCK is not declared');
-    check(
-      /<uses-permission\b[^>]*android:name="android\.permission\.WAKE_LOCK"[^>]*tools:node="remove"/.test(
-        manifest,
-      ),
-      'without the wake lock, a WAKE_LOCK from a library is stripped',
-    );
+    check(strips('WAKE_LOCK'), 'without the wake lock, a WAKE_LOCK from a library is stripped');
   }
+
+  return failures;
 }
 
-if (failures.length > 0) {
-  console.error(`${failures.length} prebuild check(s) failed`);
-  process.exit(1);
+if (require.main === module) {
+  const androidDir = path.resolve(process.argv[2] ?? 'android');
+  checkPrebuild(androidDir, parseBuildSettings(process.env), (ok, what) =>
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`),
+  ).then(
+    (failures) => {
+      if (failures.length > 0) {
+        console.error(`${failures.length} prebuild check(s) failed`);
+        process.exitCode = 1;
+      }
+    },
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }
+
+module.exports = { checkPrebuild };
