@@ -12,6 +12,10 @@ export class FakeForegroundService implements ForegroundService {
   shown: string | null = null;
   // Set to make the next starts fail as Android does when the app is not visible.
   refuseStart: Error | null = null;
+  // Set to keep the next starts pending, as a slow native start is, until `releaseStarts`; the
+  // service is not running meanwhile.
+  holdStarts = false;
+  private _held: (() => void)[] = [];
 
   isRunning(): boolean {
     return this.running;
@@ -19,10 +23,17 @@ export class FakeForegroundService implements ForegroundService {
 
   async start(statusText: string, wakeLock: boolean): Promise<void> {
     this.starts += 1;
+    if (this.holdStarts) await new Promise<void>((resolve) => this._held.push(resolve));
     if (this.refuseStart) throw this.refuseStart;
     this.running = true;
     this.shown = statusText;
     this.wakeLock = wakeLock;
+  }
+
+  // Lets the pending starts go on, to succeed or fail as the service is then set.
+  releaseStarts(): void {
+    this.holdStarts = false;
+    for (const release of this._held.splice(0)) release();
   }
 
   setStatus(statusText: string): void {

@@ -1,8 +1,8 @@
 import { FakeAppForeground, FakeForegroundService } from '../../test/fake_foreground_service';
 import { logger } from '../helper/logger';
 import { ValueNotifier } from '../helper/value_notifier';
+import type { ConnectionState } from '../platform/pusher_client';
 import { BackgroundAlerts } from './background_alerts';
-import type { ConnectionState } from './connection_state';
 
 function setUp({
   enabled = true,
@@ -118,6 +118,33 @@ describe('BackgroundAlerts', () => {
       foreground.set(true);
       await settle();
       expect(service.starts).toBe(1);
+    });
+
+    // A second chance to start comes while the first start is still on its way.
+    it.each([
+      ['at start-up', true],
+      ['when the app came to the front', false],
+    ])('does not start it twice while a start begun %s is pending', async (_name, active) => {
+      const { alerts, service, foreground } = setUp({ active });
+      service.holdStarts = true;
+      alerts.start();
+      foreground.set(true);
+      foreground.set(false);
+      foreground.set(true);
+      await settle();
+      expect(service.starts).toBe(1);
+      expect(service.running).toBe(false);
+
+      service.releaseStarts();
+      await settle();
+      expect(service.running).toBe(true);
+      // Once the start is over, the next time in front may start the service again.
+      foreground.set(false);
+      service.stopBySystem();
+      foreground.set(true);
+      await settle();
+      expect(service.starts).toBe(2);
+      expect(service.running).toBe(true);
     });
 
     it('logs a refused start and tries again the next time the app is in front', async () => {
