@@ -37,3 +37,16 @@ convert -size 1024x1024 xc:black \
   -colorspace gray "$tmp/mask.png"
 convert -size 1024x1024 xc:white "$tmp/mask.png" -alpha off -compose copy-opacity -composite -strip \
   assets/notification-icon.png
+
+# Home button: a house in the brand blue on transparent, 24 dp at 1x, 2x and 3x. Drawn at 8 times
+# the size and scaled down, for smooth edges.
+draw_home() { # scale output
+  local px=$((24 * $1)) big=$((24 * $1 * 8)) u=$(($1 * 8))
+  convert -size "${big}x${big}" xc:none -fill '#2196F3' \
+    -draw "polygon $((2*u)),$((12*u)) $((12*u)),$((3*u)) $((22*u)),$((12*u)) $((19*u)),$((12*u)) $((19*u)),$((20*u)) $((14*u)),$((20*u)) $((14*u)),$((14*u)) $((10*u)),$((14*u)) $((10*u)),$((20*u)) $((5*u)),$((20*u)) $((5*u)),$((12*u))" \
+    -resize "${px}x${px}" -strip "$2"
+}
+draw_home 1 assets/home.png
+draw_home 2 assets/home@2x.png
+draw_home 3 assets/home@3x.png
+

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
@@ -9,9 +9,16 @@ import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import { _setInitialUriHandledForTesting, main, type MainDeps, OrderApp, type RootDeps } from './main';
+import {
+  _RootApp,
+  _setInitialUriHandledForTesting,
+  main,
+  type MainDeps,
+  OrderApp,
+  type RootDeps,
+} from './main';
 import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
-import type { ConnectionState } from './services/connection_state';
+import type { ConnectionState } from './platform/pusher_client';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -55,6 +62,7 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
   let Root: ComponentType | undefined;
   const done = main({
     timers: () => calls.push('timers'),
+    storage: () => new ShareStorage(new FakePreferences()),
     pusherService: () => ({
       init: async () => {
         calls.push('init');
@@ -88,23 +96,26 @@ describe('main', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows nothing and keeps the splash screen until a slow init completes', async () => {
+  it('shows nothing and keeps the splash screen until a slow init completes, then hands its storage to the screen', async () => {
     const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': '42' }));
-    ShareStorage.setInstanceForTesting(storage);
     _setInitialUriHandledForTesting(true);
     webViewLog.reset();
-    const deps = {
+    const screenDeps = {
       deepLinks: new FakeDeepLinks(),
       backButton: new FakeBackButton(),
       binding: new FakeBinding(),
+      permissions: () => ({}),
     };
     let finishInit = () => {};
     const slow = new Promise<void>((resolve) => (finishInit = resolve));
-    const { done, splash } = start({ init: () => slow, app: () => <OrderApp deps={deps} /> });
-
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
+    const { done, splash, calls } = start({
+      init: () => slow,
+      storage: () => storage,
+      app: ({ deps }) => <OrderApp deps={{ ...screenDeps, ...deps }} />,
     });
+
+    await waitFor(() => expect(calls).toContain('init'));
+    await act(async () => {});
     expect(screen.toJSON()).toBeNull();
     expect(webViewLog.renders).toHaveLength(0);
     expect(splash.events).toEqual(['keep']);
@@ -116,7 +127,6 @@ describe('main', () => {
     expect(webViewLog.props.source).toEqual({ uri: `${adminBaseUrl}/store/42/order` });
     expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
     expect(splash.events).toEqual(['keep', 'hide']);
-    ShareStorage.setInstanceForTesting(undefined);
   });
 
   it.each([
@@ -253,9 +263,9 @@ describe('OrderApp', () => {
     const prefs = FakePreferences.with(store ? { 'Munchwise.store': store } : {});
     const storage = new ShareStorage(prefs);
     await storage.loaded;
-    ShareStorage.setInstanceForTesting(storage);
-    render(<OrderApp deps={deps} />);
-    return { storage, prefs };
+    const all = { ...deps, storage };
+    render(<OrderApp deps={all} />);
+    return { storage, prefs, deps: all };
   }
 
   const home = () => screen.queryByRole('button', { name: 'Home' });
@@ -268,9 +278,9 @@ describe('OrderApp', () => {
     binding = new FakeBinding();
     opener = new FakeUrlOpener();
     back = new FakeBackButton();
-    deps = { deepLinks: links, opener, backButton: back, binding };
+    deps = { deepLinks: links, opener, backButton: back, binding, permissions: () => ({}) };
   });
-  afterEach(() => ShareStorage.setInstanceForTesting(undefined));
+  afterEach(() => jest.restoreAllMocks());
 
   it.each([
     ['no store is known', '', adminBaseUrl, false],
@@ -294,6 +304,27 @@ describe('OrderApp', () => {
     expect(webViewLog.renders.every((props) => props.source === source)).toBe(true);
     expect(webViewLog.mounts).toBe(1);
     expect(binding.controllers).toHaveLength(1);
+  });
+
+  it('builds the screen again only when asked to: scrolling, the refresh indicator and new insets do not', async () => {
+    const builds = jest.spyOn(_RootApp.prototype, '_initUrl');
+    const opened = await open('');
+    const initial = builds.mock.calls.length;
+    const scroll = (y: number) =>
+      act(() => webViewLog.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y } } } as never));
+    scroll(120);
+    scroll(0);
+    act(() => refresh().onRefresh());
+    act(() => webViewLog.props.onLoadEnd?.({ nativeEvent: { url: adminBaseUrl } } as never));
+    // New insets, as after a rotation, reach the screen as a render with other values.
+    const safeArea = jest.requireMock('react-native-safe-area-context') as { useSafeAreaInsets: jest.Mock };
+    safeArea.useSafeAreaInsets.mockReturnValue({ top: 40, right: 0, bottom: 20, left: 24 });
+    screen.rerender(<OrderApp deps={opened.deps} />);
+    expect(home()).toBeNull();
+    expect(builds).toHaveBeenCalledTimes(initial);
+
+    act(() => links.send(`${linkHostPrefix}/store/7`));
+    expect(builds).toHaveBeenCalledTimes(initial + 1);
   });
 
   it('the home button loads the site through the controller', async () => {

@@ -1,19 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import {
-  type ComponentType,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import WebView, { type WebViewProps } from 'react-native-webview';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import type WebView from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './address';
+import { type Address, AddressFormatError, isAdminOrigin, tryParseAddress } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
@@ -32,23 +23,26 @@ import {
   type WebViewBinding,
   type WebViewController,
 } from './platform/web_view_controller';
-import { type PermissionHook, permissionProps } from './platform/web_view_permissions';
 import {
+  pagePermissionRouting,
+  type PermissionHook,
+  type PermissionPropsFactory,
+} from './platform/web_view_permissions';
+import {
+  loadNativeWebView,
   loadWebViewProcess,
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
-import { createBackgroundAlerts } from './services/background_alerts';
+import { RootScreen } from './root_screen';
+import { BackgroundAlerts } from './services/background_alerts';
 import { PusherService } from './services/pusher_service';
 import { startBackgroundTimers } from './services/timer_layer';
-import { BRAND_BLUE, startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
 const APP_SCHEME = 'munchwise://';
 const STORE_MARKER = '/store/actions/';
 const STORE_PAGES = '/store';
 const LOGIN_PAGES = 'login';
-// A reload that never reports its end must not leave the indicator spinning.
-const REFRESH_LIMIT_MS = 15_000;
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -62,16 +56,23 @@ export function _pusherService(): PusherService {
 }
 
 export type OrderAlerts = Pick<PusherService, 'init' | 'connectionState'>;
-export type BackgroundAlertsStarter = (service: OrderAlerts) => { start(alertsStarted: boolean): void };
+export type BackgroundAlertsStarter = (
+  service: OrderAlerts,
+  storage: ShareStorage,
+) => { start(alertsStarted: boolean): void };
+
+// What the root screen is handed by start-up: the process's one storage and order-alert service.
+export type AppDeps = { storage: ShareStorage; orderAlerts?: OrderAlerts };
 
 export type MainDeps = {
   timers: () => void;
+  storage: () => ShareStorage;
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
   webViewProcess: () => WebViewProcess;
   splash: Splash;
   registerRootComponent: (component: ComponentType) => void;
-  app: ComponentType;
+  app: ComponentType<{ deps: AppDeps }>;
 };
 
 // One console line per request of a page's service worker; the request goes ahead unchanged.
@@ -104,8 +105,10 @@ async function supports(process: WebViewProcess, feature: string): Promise<boole
 export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   const deps: MainDeps = {
     timers: startBackgroundTimers,
+    storage: () => ShareStorage.instance,
     pusherService: _pusherService,
-    backgroundAlerts: (service) => createBackgroundAlerts(service.connectionState),
+    backgroundAlerts: (service, storage) =>
+      new BackgroundAlerts({ connectionState: service.connectionState, store: storage.store }),
     webViewProcess: loadWebViewProcess,
     splash: expoSplash,
     registerRootComponent,
@@ -127,6 +130,9 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   const shown = new ValueNotifier(false);
   const App = deps.app;
   const splash = deps.splash;
+  // The one storage: the order-alert service made below takes the same instance.
+  const storage = deps.storage();
+  const appDeps: AppDeps = { storage };
   function AppHost(): ReactElement | null {
     const [visible, setVisible] = useState(shown.value);
     useEffect(() => {
@@ -138,19 +144,22 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
     useEffect(() => {
       if (visible) splash.hide();
     }, [visible]);
-    return visible ? <App /> : null;
+    return visible ? <App deps={appDeps} /> : null;
   }
   deps.registerRootComponent(AppHost);
 
   // Order alerts come first: no screen shows before they are ready (or have failed).
   const service = await attempt('creating the order-alert service', deps.pusherService);
+  appDeps.orderAlerts = service;
   if (service) {
     const started = await attempt('starting order alerts', async () => {
       await service.init();
       return true;
     });
     // Android lets the foreground service start only while the app is visible, as it is now.
-    await attempt('starting background alerts', () => deps.backgroundAlerts(service).start(started === true));
+    await attempt('starting background alerts', () =>
+      deps.backgroundAlerts(service, storage).start(started === true),
+    );
   }
 
   // Both features are always asked about; the hook needs both.
@@ -179,18 +188,25 @@ export function _setInitialUriHandledForTesting(value: boolean): void {
 }
 
 export type RootDeps = {
+  storage: ShareStorage;
+  // Not read by the screen yet; start-up hands it over with the storage.
+  orderAlerts?: OrderAlerts;
   deepLinks: DeepLinks;
   opener: UrlOpener;
   backButton: BackButton;
   binding: WebViewBinding;
+  permissions: PermissionPropsFactory;
 };
 
-export type RootBuild = { startUrl: string; inStore: boolean };
+// One build of the root screen: what the web view starts with and whether the home button shows.
+export type RootSnapshot = { startUrl: string; inStore: boolean };
 
 type HandOff = { url: string; by: 'policy' | 'net' };
 
-// The root screen's state, kept apart from React so that its rules can be driven directly. The
-// component below renders it and turns its rebuild requests into renders.
+// The root screen's state, kept apart from React so that its rules can be driven directly. It is
+// an external store for React: a snapshot is one build of the screen, made only when a rebuild
+// was requested, and the component (root_screen.tsx) reads it with useSyncExternalStore. The
+// first subscriber attaches it to the platform; the last one leaving detaches it.
 export class _RootApp {
   _currentUri: Address | null = null;
   _inStore: boolean;
@@ -200,8 +216,9 @@ export class _RootApp {
   readonly deps: RootDeps;
   private _attached = false;
   private _building = false;
-  private _buildScheduled = false;
-  private _scheduleBuild: (() => void) | null = null;
+  private _snapshot: RootSnapshot | null = null;
+  private _rebuildRequested = false;
+  private readonly _listeners = new Set<() => void>();
   private _stopBackButton: (() => void) | null = null;
   private _canGoBack = false;
   // A LINE login address handed to the opener by one of the two paths that can see it, so that
@@ -211,45 +228,61 @@ export class _RootApp {
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
     this.deps = {
+      storage: deps.storage ?? ShareStorage.instance,
+      orderAlerts: deps.orderAlerts,
       deepLinks: deps.deepLinks ?? reactNativeDeepLinks,
       opener: deps.opener ?? expoUrlOpener,
       backButton: deps.backButton ?? reactNativeBackButton,
       binding: deps.binding ?? createWebViewBinding(),
+      permissions: deps.permissions ?? pagePermissionRouting(loadNativeWebView()),
     };
   }
 
   get store(): ValueNotifier<string> {
-    return ShareStorage.instance.store;
+    return this.deps.storage.store;
   }
 
-  // The change is made at once; one build serves every request made before it, and a request
-  // made during a build needs none.
+  // A rebuild request: the change is made at once; one build serves every request made before
+  // it, and a request made during a build needs none.
   setState(change: () => void): void {
     change();
-    if (this._building || this._buildScheduled || !this._scheduleBuild) return;
-    this._buildScheduled = true;
-    this._scheduleBuild();
+    if (this._building || this._rebuildRequested) return;
+    this._rebuildRequested = true;
+    for (const listener of [...this._listeners]) listener();
   }
 
-  initState(scheduleBuild: () => void): void {
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    if (!this._attached) this._attach();
+    return () => {
+      this._listeners.delete(listener);
+      if (this._listeners.size === 0 && this._attached) this._detach();
+    };
+  };
+
+  // The same snapshot until a rebuild is requested; the first call makes the first build.
+  readonly getSnapshot = (): RootSnapshot => {
+    if (this._snapshot === null || this._rebuildRequested) this._snapshot = this._build();
+    return this._snapshot;
+  };
+
+  private _attach(): void {
     this._attached = true;
-    this._scheduleBuild = scheduleBuild;
     this._stopBackButton = this.deps.backButton.onPress(this.onBackPressed);
     this._handleIncomingLinks();
     void this._handleInitialUri();
   }
 
-  dispose(): void {
+  private _detach(): void {
     this._attached = false;
-    this._scheduleBuild = null;
     this._stopBackButton?.();
     this._stopBackButton = null;
     this._linkSubscription?.cancel();
   }
 
-  build(): RootBuild {
+  private _build(): RootSnapshot {
     this._building = true;
-    this._buildScheduled = false;
+    this._rebuildRequested = false;
     try {
       const startUrl = this._initUrl();
       return { startUrl, inStore: this._inStore };
@@ -319,14 +352,10 @@ export class _RootApp {
     return true;
   };
 
-  onPermissionRequest: PermissionHook = (origin, resources) => {
-    const page = tryParseAddress(origin);
-    const site = parseAddress(adminBaseUrl);
-    if (page && page.scheme === site.scheme && page.host === site.host) {
-      return { kind: 'grant', resources: [...resources] };
-    }
-    return { kind: 'refuse' };
-  };
+  // The administration site gets what it asks for, page resources and geolocation alike; any
+  // other origin gets nothing.
+  onPermissionRequest: PermissionHook = (origin, resources) =>
+    isAdminOrigin(origin) ? { kind: 'grant', resources: [...resources] } : { kind: 'refuse' };
 
   // react-native-webview needs the answer synchronously, so the opener is started, not awaited.
   onShouldStartLoadWithRequest = (request: { url?: string | null }): boolean => {
@@ -368,7 +397,7 @@ export class _RootApp {
   _checkStoreId(address: string, current: string): void {
     if (address.includes(STORE_MARKER)) {
       const id = address.split(STORE_MARKER)[1];
-      if (id !== '' && id !== current) ShareStorage.instance.updateStore(id);
+      if (id !== '' && id !== current) this.deps.storage.updateStore(id);
     }
     if (address.includes(STORE_PAGES)) {
       this.setState(() => {
@@ -419,101 +448,6 @@ export class _RootApp {
   }
 }
 
-type Frozen = { source: { uri: string }; props: WebViewProps };
-
-// The indicator runs from a pull that started a reload until that reload has ended.
-function useRefreshIndicator(state: _RootApp) {
-  const [refreshing, setRefreshing] = useState(false);
-  const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const end = useCallback(() => {
-    clearTimeout(limit.current);
-    setRefreshing(false);
-  }, []);
-  const start = useCallback(() => {
-    if (!state.onRefresh()) return;
-    setRefreshing(true);
-    clearTimeout(limit.current);
-    limit.current = setTimeout(end, REFRESH_LIMIT_MS);
-  }, [state, end]);
-  useEffect(() => () => clearTimeout(limit.current), []);
-  return { refreshing, start, end };
-}
-
-function RootScreen({ state }: { state: _RootApp }): ReactElement {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.initState(rebuild);
-    return () => state.dispose();
-  }, [state]);
-
-  const screen = state.build();
-
-  // react-native-webview reloads when its source changes, so the web view keeps the start
-  // request and settings of its first build.
-  const [frozen] = useState<Frozen>(() => {
-    const permissions = permissionProps(state.onPermissionRequest);
-    return {
-      source: startRequest(screen.startUrl),
-      props: {
-        ...webViewProps(WEB_VIEW_SETTINGS, Platform.OS),
-        ...permissions,
-        nativeConfig: state.deps.binding.nativeConfig(permissions.nativeConfig),
-      },
-    };
-  });
-
-  const insets = useSafeAreaInsets();
-  const [atTop, setAtTop] = useState(true);
-  const refresh = useRefreshIndicator(state);
-  const onScroll = useCallback(
-    (e: { nativeEvent: { contentOffset: { y: number } } }) => setAtTop(e.nativeEvent.contentOffset.y <= 0),
-    [],
-  );
-  const { webViewEvents: events, onWebViewRef, pressHome } = state;
-
-  const pull = WEB_VIEW_SETTINGS.pullToRefresh;
-
-  // There is no top bar: the web view begins right below the system status bar.
-  return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.fill}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.fill}
-          refreshControl={
-            <RefreshControl
-              refreshing={refresh.refreshing}
-              enabled={pull.enabled && atTop}
-              onRefresh={refresh.start}
-              colors={[pull.color]}
-            />
-          }
-        >
-          <WebView
-            ref={onWebViewRef}
-            style={styles.fill}
-            {...frozen.props}
-            source={frozen.source}
-            {...events}
-            onLoadEnd={refresh.end}
-            onScroll={onScroll}
-          />
-        </ScrollView>
-        {screen.inStore && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Home"
-            onPress={pressHome}
-            style={[styles.home, { left: insets.left + 16 }]}
-          >
-            <MaterialIcons name="home" size={24} color={BRAND_BLUE} />
-          </Pressable>
-        )}
-      </View>
-    </View>
-  );
-}
-
 // The root component: it makes the root screen's state once and renders it.
 export function OrderApp({ deps }: { deps?: Partial<RootDeps> }): ReactElement {
   const [state] = useState(() => new _RootApp(false, deps));
@@ -523,10 +457,3 @@ export function OrderApp({ deps }: { deps?: Partial<RootDeps> }): ReactElement {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
-  // A plain icon button at the start of the bottom edge.
-  home: { position: 'absolute', bottom: 0, padding: 12 },
-});

@@ -19,16 +19,16 @@ jest.mock('react-native-webview', () => require('../test/mock_web_view'));
 async function openStorage(store: string): Promise<ShareStorage> {
   const storage = new ShareStorage(FakePreferences.with(store ? { 'Munchwise.store': store } : {}));
   await storage.loaded;
-  ShareStorage.setInstanceForTesting(storage);
   return storage;
 }
 
-// A screen state as the UI would hold it: builds run only when one was scheduled and the test
-// lets the frame pass.
+// A screen state as React would hold it: subscribed (unless `attach` is off), with a snapshot
+// read only when the test lets a frame pass after a rebuild request.
 type Launch = () => Promise<Address | null>;
 
 async function screen({
   store = '',
+  inStore = false,
   attach = true,
   launchQuery = false,
   launch = undefined as Launch | undefined,
@@ -40,37 +40,40 @@ async function screen({
   if (launch) links.answerInitial = launch;
   const opener = new FakeUrlOpener();
   const back = new FakeBackButton();
-  const app = new _RootApp(false, { deepLinks: links, opener, backButton: back, binding: new FakeBinding() });
+  const app = new _RootApp(inStore, {
+    storage,
+    deepLinks: links,
+    opener,
+    backButton: back,
+    binding: new FakeBinding(),
+    permissions: () => ({}),
+  });
   let scheduled = 0;
   let pending = false;
-  const first = app.build();
-  if (attach) {
-    app.initState(() => {
-      scheduled += 1;
-      pending = true;
-    });
-  }
+  const unsubscribe = attach
+    ? app.subscribe(() => {
+        scheduled += 1;
+        pending = true;
+      })
+    : () => {};
   return {
     app,
     storage,
     links,
     opener,
     back,
-    first,
+    unsubscribe,
     scheduled: () => scheduled,
     frame: () => {
       if (!pending) return undefined;
       pending = false;
-      return app.build();
+      return app.getSnapshot();
     },
   };
 }
 
-afterEach(() => ShareStorage.setInstanceForTesting(undefined));
-
 describe('_RootApp', () => {
   describe('start address', () => {
-    const link = (text: string) => parseAddress(text);
     it.each([
       ['no store', '', false, null, adminBaseUrl, false],
       ['store 42', '42', false, null, `${adminBaseUrl}/store/42/order`, true],
@@ -95,10 +98,9 @@ describe('_RootApp', () => {
       ],
       ['in store without a link', '', true, null, '', true],
     ])('%s', async (_name, store, inStore, uri, address, inStoreAfter) => {
-      const { app } = await screen({ store, attach: false });
-      app._inStore = inStore;
-      app._currentUri = uri === null ? null : link(uri);
-      expect(app.build()).toEqual({ startUrl: address, inStore: inStoreAfter });
+      const { app, links } = await screen({ store, inStore });
+      if (uri !== null) links.send(uri);
+      expect(app.getSnapshot()).toEqual({ startUrl: address, inStore: inStoreAfter });
     });
 
     it.each([
@@ -108,31 +110,42 @@ describe('_RootApp', () => {
       ['contains neither, flag off', 'https://x/about', false, false],
       ['is case-sensitive', `${linkHostPrefix}/STORE/LOGIN`, false, false],
     ])('the flag rule: an address that %s', async (_name, text, inStore, after) => {
-      const { app, scheduled } = await screen();
-      app._inStore = inStore;
-      app._currentUri = parseAddress(text);
-      app.build();
-      expect(app._inStore).toBe(after);
-      expect(scheduled()).toBe(0);
+      const { links, scheduled, frame } = await screen({ inStore });
+      links.send(text);
+      expect(frame()?.inStore).toBe(after);
+      // The rule changes the flag inside the build; it asks for no second one.
+      expect(scheduled()).toBe(1);
+      expect(frame()).toBeUndefined();
     });
   });
 
   describe('rebuild requests', () => {
+    const page = `${adminBaseUrl}/orders`;
+    const login = `${adminBaseUrl}/login`;
+
     it('changes the field at once and serves several requests with one build', async () => {
       const { app, scheduled, frame } = await screen();
-      app.setState(() => (app._inStore = true));
+      app.onShouldStartLoadWithRequest({ url: page });
       expect(app._inStore).toBe(true);
-      app.setState(() => (app._inStore = false));
+      app.onShouldStartLoadWithRequest({ url: login });
       expect(scheduled()).toBe(1);
-      frame();
-      app.setState(() => {});
+      expect(frame()?.inStore).toBe(false);
+      app.onShouldStartLoadWithRequest({ url: page });
       expect(scheduled()).toBe(2);
     });
 
-    it('schedules nothing once disposed', async () => {
-      const { app, scheduled } = await screen();
-      app.dispose();
-      app.setState(() => (app._inStore = true));
+    it('gives the same snapshot until a rebuild is requested', async () => {
+      const { app, frame } = await screen({ store: '42' });
+      const first = app.getSnapshot();
+      expect(app.getSnapshot()).toBe(first);
+      app.onShouldStartLoadWithRequest({ url: login });
+      expect(frame()).not.toBe(first);
+    });
+
+    it('tells nobody once the last subscriber left', async () => {
+      const { app, unsubscribe, scheduled } = await screen();
+      unsubscribe();
+      app.onShouldStartLoadWithRequest({ url: page });
       expect(app._inStore).toBe(true);
       expect(scheduled()).toBe(0);
     });
@@ -146,6 +159,7 @@ describe('_RootApp', () => {
 
     it('loads the site through the latest controller and changes nothing else', async () => {
       const { app, scheduled } = await screen({ store: '42' });
+      expect(app.getSnapshot().inStore).toBe(true);
       const first = new FakeController();
       const second = new FakeController();
       app.onWebViewCreated(first);
@@ -172,21 +186,15 @@ describe('_RootApp', () => {
 
   describe('permission requests', () => {
     const camera = ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'];
-    const host = adminBaseUrl.replace('https://', '');
     it.each([
-      ['the site itself', adminBaseUrl, true],
-      ['the site with a path', `${adminBaseUrl}/`, true],
-      ['the site in capitals', adminBaseUrl.toUpperCase(), true],
-      ['plain http', `http://${host}`, false],
-      ['a longer host', `${adminBaseUrl}.evil.test`, false],
-      ['a sub-domain', `https://x.${host}`, false],
-      ['user info hiding another host', `${adminBaseUrl}@evil.test`, false],
-      ['no address', 'not an origin', false],
-      ['empty', '', false],
-    ])('%s', async (_name, origin, granted) => {
+      ['the site, for the camera', adminBaseUrl, camera, true],
+      ['the site, for geolocation', `${adminBaseUrl}/`, ['geolocation'], true],
+      ['another origin, for the camera', 'https://evil.test', camera, false],
+      ['another origin, for geolocation', `${adminBaseUrl}.evil.test`, ['geolocation'], false],
+    ])('%s', async (_name, origin, resources, granted) => {
       const { app } = await screen();
-      expect(app.onPermissionRequest(origin, camera)).toEqual(
-        granted ? { kind: 'grant', resources: camera } : { kind: 'refuse' },
+      expect(app.onPermissionRequest(origin, resources)).toEqual(
+        granted ? { kind: 'grant', resources } : { kind: 'refuse' },
       );
     });
   });
@@ -198,16 +206,23 @@ describe('_RootApp', () => {
       expect(links.initialQueries).toBe(1);
     });
 
-    it('cancels the subscription on disposal', async () => {
-      const { app, links, back } = await screen();
-      app.dispose();
+    it('cancels the subscription when the last subscriber leaves, and attaches again for a new one', async () => {
+      const { app, links, back, unsubscribe } = await screen();
+      const second = app.subscribe(() => {});
+      unsubscribe();
+      expect(links.active).toBe(1);
+      second();
       expect(links.active).toBe(0);
       expect(back.listeners).toBe(0);
+      app.subscribe(() => {});
+      expect(links.active).toBe(1);
+      expect(back.listeners).toBe(1);
     });
 
-    it('disposes quietly when it never subscribed', async () => {
-      const { app } = await screen({ attach: false });
-      expect(() => app.dispose()).not.toThrow();
+    it('attaches to nothing before anyone subscribes', async () => {
+      const { app, links, back } = await screen({ attach: false });
+      app.getSnapshot();
+      expect([links.active, back.listeners]).toEqual([0, 0]);
     });
   });
   describe('navigation policy', () => {
@@ -228,8 +243,7 @@ describe('_RootApp', () => {
       ['no address', undefined, true, [], 'unchanged', 0],
       ['text that is no address', 'https://admin example/login', true, [], 'unchanged', 0],
     ])('%s', async (_name, url, allowed, opened, inStore, rebuilds) => {
-      const s = await screen();
-      s.app._inStore = true;
+      const s = await screen({ inStore: true });
       expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(allowed);
       expect(s.opener.opened).toEqual(opened);
       expect(s.app._inStore).toBe(inStore === 'unchanged' ? true : inStore);
@@ -318,7 +332,6 @@ describe('_RootApp', () => {
       ['any other page', '/orders', 'A', false],
     ])('%s', async (_name, path, store, rebuilt) => {
       const s = await screen({ store: 'A' });
-      s.app._inStore = false;
       s.app.onPageFinished(`${adminBaseUrl}${path}`);
       expect(s.storage.store.value).toBe(store);
       expect(s.app._inStore).toBe(rebuilt);
@@ -327,7 +340,6 @@ describe('_RootApp', () => {
 
     it('does nothing without an address', async () => {
       const s = await screen({ store: 'A' });
-      s.app._inStore = false;
       s.app.onPageFinished(undefined);
       s.app.onPageFinished('');
       expect([s.storage.store.value, s.app._inStore, s.scheduled()]).toEqual(['A', false, 0]);
@@ -369,9 +381,9 @@ describe('_RootApp', () => {
       expect(s.frame()?.inStore).toBe(false);
     });
 
-    it('changes nothing once disposed, even if the platform still delivers', async () => {
+    it('changes nothing once detached, even if the platform still delivers', async () => {
       const s = await screen();
-      s.app.dispose();
+      s.unsubscribe();
       s.links.send(into('/store/1'), { includeCancelled: true });
       s.links.fail(new Error('late'), { includeCancelled: true });
       expect(s.app._currentUri).toBeNull();
@@ -387,8 +399,13 @@ describe('_RootApp', () => {
       expect(s.app._currentUri).toBeNull();
       expect(s.scheduled()).toBe(1);
 
-      const second = new _RootApp(false, { deepLinks: s.links, backButton: new FakeBackButton() });
-      second.initState(() => {});
+      const second = new _RootApp(false, {
+        storage: s.storage,
+        deepLinks: s.links,
+        backButton: new FakeBackButton(),
+        permissions: () => ({}),
+      });
+      second.subscribe(() => {});
       expect(s.links.initialQueries).toBe(1);
       expect(s.links.active).toBe(2);
     });
@@ -410,10 +427,10 @@ describe('_RootApp', () => {
       await expect(s.app._handleInitialUri()).rejects.toThrow('bug');
     });
 
-    it('requests nothing when the answer comes after disposal', async () => {
+    it('requests nothing when the answer comes after detaching', async () => {
       let answer: (link: Address | null) => void = () => {};
       const s = await screen({ launch: () => new Promise((resolve) => (answer = resolve)) });
-      s.app.dispose();
+      s.unsubscribe();
       answer(null);
       await new Promise((r) => setImmediate(r));
       expect(s.scheduled()).toBe(0);
@@ -434,11 +451,11 @@ describe('_RootApp', () => {
       expect(controller.calls).toEqual(calls);
     });
 
-    it('gives the button back to Android once disposed', async () => {
+    it('gives the button back to Android once detached', async () => {
       const s = await screen();
       s.app.onWebViewCreated(new FakeController());
       s.app.onNavigationStateChange({ canGoBack: true });
-      s.app.dispose();
+      s.unsubscribe();
       expect(s.back.press()).toBe('default');
     });
   });

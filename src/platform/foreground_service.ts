@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { logger } from '../helper/logger';
+import { warnOnce } from './missing_module';
 
 // Thin wrapper around the app's own native module that runs an Android foreground service, so
 // that the process (and the order socket in it) is not frozen while the app is out of sight.
@@ -17,15 +18,10 @@ export type ForegroundService = {
 export const NATIVE_MODULE_NAME = 'OrvessaOrderAlerts';
 
 export function noopForegroundService(warn: (message: string) => void = logger.warn): ForegroundService {
-  let warned = false;
-  const once = () => {
-    if (!warned) {
-      warned = true;
-      warn(
-        `The native module ${NATIVE_MODULE_NAME} is missing; order alerts stop when the app is in the background.`,
-      );
-    }
-  };
+  const once = warnOnce(
+    `The native module ${NATIVE_MODULE_NAME} is missing; order alerts stop when the app is in the background.`,
+    warn,
+  );
   return {
     isRunning: () => false,
     async start() {

@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { logger } from '../helper/logger';
 import { NATIVE_MODULE_NAME } from './foreground_service';
+import { warnOnce } from './missing_module';
 
 // Thin wrappers around the two clocks that can run JavaScript's timers: React Native's own
 // timer functions, which stop while the app is out of sight, and the ticks that the order-alerts
@@ -38,15 +39,13 @@ type TickModule = {
 };
 
 export function noopTimerTicks(warn: (message: string) => void = logger.warn): TimerTicks {
-  let warned = false;
+  const once = warnOnce(
+    `The native module ${NATIVE_MODULE_NAME} is missing; timers stop while the app is in the background.`,
+    warn,
+  );
   return {
     onTick() {
-      if (!warned) {
-        warned = true;
-        warn(
-          `The native module ${NATIVE_MODULE_NAME} is missing; timers stop while the app is in the background.`,
-        );
-      }
+      once();
       return () => {};
     },
   };

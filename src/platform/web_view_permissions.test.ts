@@ -1,15 +1,9 @@
 import { FakeWebViewNative } from '../../test/fake_web_view_native';
 import { adminBaseUrl } from '../config';
-import {
-  GEOLOCATION_RESOURCE,
-  pagePermissionRouting,
-  type PermissionHook,
-  permissionProps,
-} from './web_view_permissions';
+import { GEOLOCATION_RESOURCE, pagePermissionRouting, type PermissionHook } from './web_view_permissions';
 
 const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
 const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
-const adminHost = adminBaseUrl.replace(/^https:\/\//, '');
 
 const grantAll: PermissionHook = (_origin, resources) => ({ kind: 'grant', resources });
 
@@ -29,34 +23,18 @@ function routed(hook: PermissionHook, log = quietLog()) {
 }
 
 describe('page permission routing', () => {
-  describe('by origin, with a hook that grants everything', () => {
-    it.each([
-      [adminBaseUrl, true],
-      [`${adminBaseUrl}/`, true],
-      [`${adminBaseUrl}:443/`, true],
-      [`https://${adminHost.toUpperCase()}/`, true],
-      [`http://${adminHost}/`, false],
-      [`${adminBaseUrl}.evil.test/`, false],
-      [`https://evil.test/${adminHost}`, false],
-      [`https://user@${adminHost}/`, false],
-      [`${adminBaseUrl}:8443/`, false],
-      [`https://x${adminHost}/`, false],
-      ['null', false],
-      ['', false],
-      [`file:///${adminHost}`, false],
-    ])('%s is granted: %s', (origin, granted) => {
-      const { ask } = routed(grantAll);
-      expect(ask(origin, [CAMERA, MICROPHONE])).toEqual(granted ? [CAMERA, MICROPHONE] : null);
-    });
-
-    it('applies the same rule to geolocation prompts', () => {
-      const { ask } = routed(grantAll);
-      expect(ask(`${adminBaseUrl}/`, [GEOLOCATION_RESOURCE])).toEqual([GEOLOCATION_RESOURCE]);
-      expect(ask('https://evil.test/', [GEOLOCATION_RESOURCE])).toBeNull();
-    });
+  it('hands every request to the hook, whatever its origin: judging the origin is the hook’s', () => {
+    const hook = jest.fn(grantAll);
+    const { ask } = routed(hook);
+    expect(ask('https://evil.test/', [CAMERA])).toEqual([CAMERA]);
+    expect(ask(`${adminBaseUrl}/`, [GEOLOCATION_RESOURCE])).toEqual([GEOLOCATION_RESOURCE]);
+    expect(hook.mock.calls).toEqual([
+      ['https://evil.test/', [CAMERA]],
+      [`${adminBaseUrl}/`, [GEOLOCATION_RESOURCE]],
+    ]);
   });
 
-  describe('the hook decides for the administration site', () => {
+  describe('the hook decides', () => {
     it.each<[string, PermissionHook, string[] | null]>([
       ['a refusal denies', () => ({ kind: 'refuse' }), null],
       ['a subset is granted as such', () => ({ kind: 'grant', resources: [MICROPHONE] }), [MICROPHONE]],
@@ -104,8 +82,9 @@ describe('page permission routing', () => {
     it('adds no props and warns once', () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
-        expect(permissionProps(grantAll)).toEqual({});
-        expect(permissionProps(grantAll)).toEqual({});
+        const route = pagePermissionRouting(null);
+        expect(route(grantAll)).toEqual({});
+        expect(route(grantAll)).toEqual({});
         expect(warn).toHaveBeenCalledTimes(1);
         expect(warn.mock.calls[0][0]).toMatch(/OrvessaWebView is missing/);
       } finally {

@@ -1,9 +1,8 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import { adminBaseUrl } from '../config';
 import { logger } from '../helper/logger';
+import { warnOnce } from './missing_module';
 import {
-  loadNativeWebView,
   NATIVE_MODULE_NAME,
   type NativePagePermissionRequest,
   type OrvessaWebViewNative,
@@ -16,38 +15,9 @@ export type PermissionHook = (origin: string, resources: string[]) => Permission
 // The resource a geolocation prompt asks for, beside WebView's "android.webkit.resource.*" names.
 export const GEOLOCATION_RESOURCE = 'geolocation';
 
-type Origin = { scheme: string; host: string; port: string };
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-function parseOrigin(text: string): Origin | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(\[[^\]/?#@]*\]|[^:/?#@[\]]+)(?::(\d*))?(?:[/?#]|$)/.exec(
-    text,
-  );
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  return { scheme, host: match[2].toLowerCase(), port: match[3] || DEFAULT_PORTS[scheme] || '' };
-}
-
-const adminOrigin = parseOrigin(adminBaseUrl);
-
-// Scheme, host and port must all be the administration site's; an address with user info,
-// another port or a longer host is another origin.
-export function isAdminOrigin(origin: string): boolean {
-  const parsed = parseOrigin(origin);
-  return (
-    parsed !== null &&
-    adminOrigin !== null &&
-    parsed.scheme === adminOrigin.scheme &&
-    parsed.host === adminOrigin.host &&
-    parsed.port === adminOrigin.port
-  );
-}
-
-// What the page is granted: only what it asked for and the hook returned, and nothing at all for
-// an origin other than the administration site's, whatever the hook says. Null denies.
+// What the page is granted: only what it asked for and the hook returned. Whose request it was
+// is the hook's to judge. Null denies.
 export function grantedResources(hook: PermissionHook, origin: string, requested: string[]): string[] | null {
-  if (!isAdminOrigin(origin)) return null;
   const answer = hook(origin, [...requested]);
   if (answer.kind !== 'grant') return null;
   const granted = requested.filter((resource) => answer.resources.includes(resource));
@@ -64,12 +34,12 @@ export function pagePermissionRouting(
   log = logger,
 ): PermissionPropsFactory {
   if (!native) {
-    let warned = false;
+    const once = warnOnce(
+      `The native module ${NATIVE_MODULE_NAME} is missing; page permission requests are denied.`,
+      log.warn,
+    );
     return () => {
-      if (!warned) {
-        warned = true;
-        log.warn(`The native module ${NATIVE_MODULE_NAME} is missing; page permission requests are denied.`);
-      }
+      once();
       return {};
     };
   }
@@ -94,12 +64,4 @@ export function pagePermissionRouting(
     }
     return {};
   };
-}
-
-let routing: PermissionPropsFactory | undefined;
-
-// The props that route the root web view's permission prompts to the app's hook.
-export function permissionProps(hook: PermissionHook): Partial<WebViewProps> {
-  routing ??= pagePermissionRouting(loadNativeWebView());
-  return routing(hook);
 }

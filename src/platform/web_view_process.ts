@@ -1,6 +1,7 @@
 import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
 import { logger } from '../helper/logger';
+import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
 // feature queries and a service-worker request hook. They come from the app's own native module;
@@ -61,13 +62,10 @@ export function redactCredentialHeaders(headers: Record<string, string>): Record
 }
 
 export function noopWebViewProcess(warn: (message: string) => void = logger.warn): WebViewProcess {
-  let warned = false;
-  const once = () => {
-    if (!warned) {
-      warned = true;
-      warn(`The native module ${NATIVE_MODULE_NAME} is missing; web view process features are off.`);
-    }
-  };
+  const once = warnOnce(
+    `The native module ${NATIVE_MODULE_NAME} is missing; web view process features are off.`,
+    warn,
+  );
   return {
     async setWebContentsDebuggingEnabled() {
       once();

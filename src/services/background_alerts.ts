@@ -1,10 +1,9 @@
 import { backgroundAlerts, backgroundWakeLock } from '../config';
 import { logger } from '../helper/logger';
-import { ShareStorage } from '../helper/share_storage';
 import type { ValueNotifier } from '../helper/value_notifier';
 import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
 import { type ForegroundService, loadForegroundService } from '../platform/foreground_service';
-import type { ConnectionState } from './connection_state';
+import type { ConnectionState } from '../platform/pusher_client';
 
 export type BackgroundAlertsDeps = {
   connectionState: ValueNotifier<ConnectionState>;
@@ -98,11 +97,4 @@ export class BackgroundAlerts {
       failed(e);
     }
   }
-}
-
-export function createBackgroundAlerts(
-  connectionState: ValueNotifier<ConnectionState>,
-  store: ValueNotifier<string> = ShareStorage.instance.store,
-): BackgroundAlerts {
-  return new BackgroundAlerts({ connectionState, store });
 }

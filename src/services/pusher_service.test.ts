@@ -3,7 +3,6 @@ import { FakePreferences } from '../../test/fake_preferences';
 import { type FakePusherClient, fakePusherFactory } from '../../test/fake_pusher_client';
 import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
 import { ShareStorage } from '../helper/share_storage';
-import { Utils } from '../helper/utils';
 import type { AppForeground } from '../platform/app_state';
 import type { Network } from '../platform/network';
 import { PusherService } from './pusher_service';
@@ -45,6 +44,9 @@ type Rig = {
   client: () => FakePusherClient;
 };
 
+// The device ids that the services made here are given; each test sets its own.
+let deviceIds: jest.Mock = jest.fn();
+
 // Every factory made here, so that the clients' supervision stops after each test.
 const factories: ReturnType<typeof fakePusherFactory>[] = [];
 
@@ -52,7 +54,9 @@ function rig(prefs: FakePreferences = new FakePreferences(), notifications = new
   const storage = new ShareStorage(prefs);
   const made = fakePusherFactory();
   factories.push(made);
-  const service = new PusherService(made.factory, notifications, storage, network, foreground);
+  const service = new PusherService(made.factory, notifications, storage, network, foreground, undefined, {
+    androidId: () => deviceIds(),
+  });
   return { service, storage, prefs, notifications, made, client: () => made.clients[0] };
 }
 
@@ -67,14 +71,12 @@ describe('PusherService', () => {
   let lines: jest.SpyInstance;
   let warnings: jest.SpyInstance;
   let errors: jest.SpyInstance;
-  let deviceIds: jest.Mock;
 
   beforeEach(() => {
     lines = jest.spyOn(console, 'log').mockImplementation(() => {});
     warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     deviceIds = jest.fn(async () => 'device-1');
-    Utils.deviceInfo = { androidId: deviceIds };
   });
   afterEach(() => {
     for (const made of factories.splice(0)) for (const client of made.clients) client.close();

@@ -4,6 +4,7 @@ import { ShareStorage } from '../helper/share_storage';
 import { Utils } from '../helper/utils';
 import { ValueNotifier } from '../helper/value_notifier';
 import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
+import { type DeviceInfo, expoDeviceInfo } from '../platform/device_info';
 import { netInfoNetwork, type Network } from '../platform/network';
 import {
   expoNotifications,
@@ -52,6 +53,7 @@ export class PusherService {
     private readonly _network: Network = netInfoNetwork,
     private readonly _foreground: AppForeground = reactNativeAppForeground,
     private readonly _schedule: ReconnectSchedule = doublingSchedule,
+    private readonly _deviceInfo: DeviceInfo = expoDeviceInfo,
   ) {
     this._notifications = notifications;
     this._storage = storage;
@@ -105,7 +107,7 @@ export class PusherService {
   };
 
   private async _updateDeviceToken(): Promise<void> {
-    await Utils.deviceId();
+    await Utils.deviceId(this._deviceInfo);
     // Nothing sets up `_connector`, so the device id has nowhere to go and this ends here.
     if (this._connector === undefined) return;
   }
