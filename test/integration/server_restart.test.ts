@@ -2,11 +2,24 @@
  * @jest-environment node
  */
 import type PusherServer from 'pusher';
+import WebSocket from 'ws';
 
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
 
 jest.setTimeout(60000);
+
+// The client's sockets, as pusher-js makes them through the global WebSocket, counting those that
+// found no server listening.
+let refused = 0;
+class RefusalCountingWebSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    this.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNREFUSED') refused += 1;
+    });
+  }
+}
 
 describe('a server restart', () => {
   let server: SoketiServer;
@@ -15,6 +28,7 @@ describe('a server restart', () => {
 
   beforeAll(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    (globalThis as { WebSocket?: unknown }).WebSocket = RefusalCountingWebSocket;
     server = await startServer();
     sdk = serverSdk(server);
   });
@@ -22,6 +36,7 @@ describe('a server restart', () => {
   afterAll(async () => {
     rig?.close();
     await server?.stop();
+    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
     jest.restoreAllMocks();
   });
 
@@ -38,8 +53,9 @@ describe('a server restart', () => {
 
     await server.stop(how);
     await waitFor('the drop to be noticed', () => rig.service.connectionState.value !== 'connected');
-    // Long enough for the client's own retries to be refused a few times.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The client's own retries are refused a few times before the server is back.
+    const refusedBefore = refused;
+    await waitFor('three refused attempts', () => refused >= refusedBefore + 3);
     await server.resume();
 
     await connected(rig);
