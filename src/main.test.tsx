@@ -5,8 +5,8 @@ import { RefreshControl, Text } from 'react-native';
 import { FakePreferences } from '../test/fake_preferences';
 import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeSplash, FakeUrlOpener } from '../test/fake_platform';
 import { webViewLog } from '../test/mock_web_view';
+import { recordLog } from '../test/recording_log';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
-import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import {
@@ -88,12 +88,7 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
 }
 
 describe('main', () => {
-  let errors: jest.SpyInstance;
-  let warnings: jest.SpyInstance;
-  beforeEach(() => {
-    errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
-    warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
-  });
+  const log = recordLog();
   afterEach(() => jest.restoreAllMocks());
 
   it('shows nothing and keeps the splash screen until a slow init completes, then hands its storage to the screen', async () => {
@@ -157,7 +152,6 @@ describe('main', () => {
   it('prints one line per service-worker request and lets it go ahead', async () => {
     const { done, process } = start();
     await act(() => done);
-    const lines = jest.spyOn(logger, 'line').mockImplementation(() => {});
     const request: ServiceWorkerRequest = {
       url: 'https://admin.example.com/sw/data.json',
       method: 'GET',
@@ -167,10 +161,8 @@ describe('main', () => {
       isRedirect: true,
     };
     expect(process.hook?.(request)).toBeUndefined();
-    expect(lines).toHaveBeenCalledTimes(1);
-    expect(lines.mock.calls[0][0]).toMatch(
-      /GET https:\/\/admin\.example\.com\/sw\/data\.json.*redirect=true/,
-    );
+    expect(log().lines).toHaveLength(1);
+    expect(log().lines[0]).toMatch(/GET https:\/\/admin\.example\.com\/sw\/data\.json.*redirect=true/);
   });
 
   describe('a failed start-up step is logged, the next steps run and the screen shows', () => {
@@ -220,7 +212,7 @@ describe('main', () => {
         : () => process;
       const { done } = start({ webViewProcess, ...overrides });
       await act(() => done);
-      expect(errors).toHaveBeenCalledTimes(1);
+      expect(log().errors).toHaveLength(1);
       expect(screen.getByText('the app')).toBeTruthy();
       if (!broken) {
         expect(process.calls.slice(1, 3)).toEqual([
@@ -247,8 +239,8 @@ describe('main', () => {
       webViewProcess: jest.requireActual('./platform/web_view_process').loadWebViewProcess,
     });
     await act(() => done);
-    expect(warnings).toHaveBeenCalledTimes(1);
-    expect(errors).not.toHaveBeenCalled();
+    expect(log().warnings).toHaveLength(1);
+    expect(log().errors).toEqual([]);
   });
 });
 
@@ -318,13 +310,15 @@ describe('OrderApp', () => {
     act(() => webViewLog.props.onLoadEnd?.({ nativeEvent: { url: adminBaseUrl } } as never));
     // New insets, as after a rotation, reach the screen as a render with other values.
     const safeArea = jest.requireMock('react-native-safe-area-context') as { useSafeAreaInsets: jest.Mock };
-    safeArea.useSafeAreaInsets.mockReturnValue({ top: 40, right: 0, bottom: 20, left: 24 });
+    const insets = safeArea.useSafeAreaInsets.getMockImplementation()!;
+    safeArea.useSafeAreaInsets.mockImplementation(() => ({ ...insets(), top: 40, bottom: 20, left: 24 }));
     screen.rerender(<OrderApp deps={opened.deps} />);
     expect(home()).toBeNull();
     expect(builds).toHaveBeenCalledTimes(initial);
 
     act(() => links.send(`${linkHostPrefix}/store/7`));
     expect(builds).toHaveBeenCalledTimes(initial + 1);
+    safeArea.useSafeAreaInsets.mockImplementation(insets);
   });
 
   it('the home button loads the site through the controller', async () => {

@@ -6,6 +6,7 @@ import {
   FakeDeepLinks,
   FakeUrlOpener,
 } from '../test/fake_platform';
+import { RecordingLog } from '../test/recording_log';
 import { type Address, AddressFormatError, parseAddress } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
@@ -251,13 +252,17 @@ describe('_RootApp', () => {
     });
 
     it('cancels a LINE login page even when the opener fails, and shows nothing', async () => {
-      const warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
-      const s = await screen();
-      s.opener.answer = () => Promise.reject(new Error('no browser'));
-      expect(s.app.onShouldStartLoadWithRequest({ url: line })).toBe(false);
-      await new Promise((r) => setImmediate(r));
-      expect(warn).toHaveBeenCalledTimes(1);
-      warn.mockRestore();
+      const log = new RecordingLog();
+      const restore = logger.useSink(log);
+      try {
+        const s = await screen();
+        s.opener.answer = () => Promise.reject(new Error('no browser'));
+        expect(s.app.onShouldStartLoadWithRequest({ url: line })).toBe(false);
+        await new Promise((r) => setImmediate(r));
+        expect(log.warnings).toEqual([expect.stringContaining('no browser')]);
+      } finally {
+        restore();
+      }
     });
 
     it.each([

@@ -1,3 +1,4 @@
+import { logger } from '../helper/logger';
 import { type BuildSettings, parseBuildSettings } from './build_settings';
 
 // Metro inlines process.env.EXPO_PUBLIC_* only where each variable is spelled out in full,
@@ -17,7 +18,7 @@ function load(): BuildSettings {
     });
   } catch (e) {
     // The app cannot work with a bad setting; say which one before the start is stopped.
-    console.error(e instanceof Error ? e.message : String(e));
+    logger.error(e instanceof Error ? e.message : String(e));
     throw e;
   }
 }

@@ -1,4 +1,5 @@
 import { FakePreferences } from '../../test/fake_preferences';
+import { recordLog } from '../../test/recording_log';
 import { ShareStorage } from './share_storage';
 
 async function open(prefs: FakePreferences): Promise<ShareStorage> {
@@ -8,11 +9,7 @@ async function open(prefs: FakePreferences): Promise<ShareStorage> {
 }
 
 describe('ShareStorage', () => {
-  let errors: jest.SpyInstance;
-  beforeEach(() => {
-    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => errors.mockRestore());
+  const log = recordLog();
 
   describe('loading', () => {
     it('starts empty on a first run and notifies nobody', async () => {
@@ -46,8 +43,8 @@ describe('ShareStorage', () => {
       spoil(prefs);
       const storage = await open(prefs);
       expect(storage.messageId.value).toBe(0);
-      expect(errors).toHaveBeenCalled();
-      expect(errors.mock.calls.every(([m]) => typeof m === 'string' && m.includes('Munchwise.'))).toBe(true);
+      expect(log().errors.length).toBeGreaterThan(0);
+      expect(log().errors.every(({ message }) => message.includes('Munchwise.'))).toBe(true);
     });
   });
 
@@ -97,7 +94,7 @@ describe('ShareStorage', () => {
       storage.updateStore('B');
       expect(storage.store.value).toBe('B');
       await new Promise((r) => setImmediate(r));
-      expect(errors).toHaveBeenCalledTimes(2);
+      expect(log().errors).toHaveLength(2);
       expect(prefs.restart().data.get('Munchwise.store')).toBeUndefined();
     });
   });

@@ -1,4 +1,5 @@
 import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { recordLog } from '../../test/recording_log';
 import { adminBaseUrl } from '../config';
 import { GEOLOCATION_RESOURCE, pagePermissionRouting, type PermissionHook } from './web_view_permissions';
 
@@ -79,17 +80,13 @@ describe('page permission routing', () => {
   });
 
   describe('without the native module', () => {
+    const log = recordLog();
+
     it('adds no props and warns once', () => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      try {
-        const route = pagePermissionRouting(null);
-        expect(route(grantAll)).toEqual({});
-        expect(route(grantAll)).toEqual({});
-        expect(warn).toHaveBeenCalledTimes(1);
-        expect(warn.mock.calls[0][0]).toMatch(/OrvessaWebView is missing/);
-      } finally {
-        warn.mockRestore();
-      }
+      const route = pagePermissionRouting(null);
+      expect(route(grantAll)).toEqual({});
+      expect(route(grantAll)).toEqual({});
+      expect(log().warnings).toEqual([expect.stringMatching(/OrvessaWebView is missing/)]);
     });
   });
 });

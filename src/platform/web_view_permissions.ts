@@ -1,6 +1,6 @@
 import type { WebViewProps } from 'react-native-webview';
 
-import { logger } from '../helper/logger';
+import { type LogSink, logger } from '../helper/logger';
 import { warnOnce } from './missing_module';
 import {
   NATIVE_MODULE_NAME,
@@ -31,7 +31,7 @@ export type PermissionPropsFactory = (hook: PermissionHook) => Partial<WebViewPr
 // root screen passed answers; the returned props stay empty.
 export function pagePermissionRouting(
   native: OrvessaWebViewNative | null,
-  log = logger,
+  log: LogSink = logger,
 ): PermissionPropsFactory {
   if (!native) {
     const once = warnOnce(

@@ -1,4 +1,5 @@
 import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { recordLog } from '../../test/recording_log';
 import { loadWebViewProcess, nativeWebViewProcess, type ServiceWorkerRequest } from './web_view_process';
 
 function request(headers: Record<string, string>): ServiceWorkerRequest {
@@ -104,18 +105,14 @@ describe('WebViewProcess over the native module', () => {
   });
 
   describe('without the native module', () => {
+    const log = recordLog();
+
     it('answers false to every feature, installs nothing and warns once', async () => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      try {
-        const process = loadWebViewProcess();
-        await process.setWebContentsDebuggingEnabled(true);
-        await expect(process.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE')).resolves.toBe(false);
-        process.installServiceWorkerHook(jest.fn());
-        expect(warn).toHaveBeenCalledTimes(1);
-        expect(warn.mock.calls[0][0]).toMatch(/OrvessaWebView is missing/);
-      } finally {
-        warn.mockRestore();
-      }
+      const process = loadWebViewProcess();
+      await process.setWebContentsDebuggingEnabled(true);
+      await expect(process.isFeatureSupported('SERVICE_WORKER_BASIC_USAGE')).resolves.toBe(false);
+      process.installServiceWorkerHook(jest.fn());
+      expect(log().warnings).toEqual([expect.stringMatching(/OrvessaWebView is missing/)]);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
-import { logger } from '../helper/logger';
+import { type LogSink, logger } from '../helper/logger';
 import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
@@ -84,7 +84,7 @@ export function noopWebViewProcess(warn: (message: string) => void = logger.warn
 // adapter is asked for.
 const adapters = new WeakMap<OrvessaWebViewNative, WebViewProcess>();
 
-export function nativeWebViewProcess(native: OrvessaWebViewNative, log = logger): WebViewProcess {
+export function nativeWebViewProcess(native: OrvessaWebViewNative, log: LogSink = logger): WebViewProcess {
   const known = adapters.get(native);
   if (known) return known;
   let subscription: EventSubscription | undefined;

@@ -1,5 +1,6 @@
 import { FakeNotifications } from '../../test/fake_notifications';
 import { FakePreferences } from '../../test/fake_preferences';
+import { recordLog } from '../../test/recording_log';
 import { type FakePusherClient, fakePusherFactory } from '../../test/fake_pusher_client';
 import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
 import { ShareStorage } from '../helper/share_storage';
@@ -68,14 +69,9 @@ async function started(entries: Record<string, string> = {}): Promise<Rig> {
 }
 
 describe('PusherService', () => {
-  let lines: jest.SpyInstance;
-  let warnings: jest.SpyInstance;
-  let errors: jest.SpyInstance;
+  const log = recordLog();
 
   beforeEach(() => {
-    lines = jest.spyOn(console, 'log').mockImplementation(() => {});
-    warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     deviceIds = jest.fn(async () => 'device-1');
   });
   afterEach(() => {
@@ -83,7 +79,7 @@ describe('PusherService', () => {
     jest.restoreAllMocks();
   });
 
-  const eventLines = () => lines.mock.calls.filter(([m]) => String(m).startsWith('Event: '));
+  const eventLines = () => log().lines.filter((line) => line.startsWith('Event: '));
 
   describe('init', () => {
     it('asks for permission without waiting, prepares the channel, then creates, subscribes, binds and connects', async () => {
@@ -269,7 +265,7 @@ describe('PusherService', () => {
       r.client().emit('store-7-channel', 'new-order', { message: 'hi' });
       await settle();
       expect(eventLines()).toHaveLength(1);
-      expect(JSON.parse(eventLines()[0][0].slice('Event: '.length))).toEqual({
+      expect(JSON.parse(eventLines()[0].slice('Event: '.length))).toEqual({
         channelName: 'store-7-channel',
         eventName: 'new-order',
         data: { message: 'hi' },
@@ -282,7 +278,7 @@ describe('PusherService', () => {
       r.storage.updateStore('9');
       await settle();
       expect(r.client().subscribedChannels()).toEqual(['store-9-channel']);
-      expect(errors).toHaveBeenCalledTimes(1);
+      expect(log().errors).toHaveLength(1);
     });
   });
 
@@ -330,7 +326,7 @@ describe('PusherService', () => {
       await settle();
       expect(r.notifications.shown).toEqual([]);
       expect(r.storage.messageId.value).toBe(5 + advance);
-      expect(warnings).toHaveBeenCalledTimes(1);
+      expect(log().warnings).toHaveLength(1);
 
       r.client().emit('store--channel', 'new-order', { message: 'next' });
       await settle();
@@ -360,7 +356,7 @@ describe('PusherService', () => {
       await settle();
       expect(r.notifications.shown.map((n) => n.id)).toEqual([2 ** 31 - 1]);
       expect(r.storage.messageId.value).toBe(2 ** 31 + 1);
-      expect(errors.mock.calls.map(([m]) => m)).toEqual([expect.stringContaining('was not shown')]);
+      expect(log().errors.map(({ message }) => message)).toEqual([expect.stringContaining('was not shown')]);
     });
   });
 });

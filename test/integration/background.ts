@@ -15,6 +15,7 @@ import {
   waitFor,
 } from './harness';
 import type { SoketiServer } from './soketi';
+import { recordLog } from '../recording_log';
 
 // The app as Android runs it out of sight: every timer goes through the app's timer layer, React
 // Native's timers stand still, and ticks come only from a stand-in for the order-alerts service.
@@ -59,9 +60,9 @@ export type BackgroundRig = {
 // One server, and the app's order channel on it with the app's own reconnection schedule, joined
 // while the app was in front; then the app leaves the screen for the rest of the test.
 export function backgroundRig({ ticks }: { ticks: boolean }): () => BackgroundRig {
+  recordLog({ wholeFile: true });
   let current: BackgroundRig | undefined;
   beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const app = new BackgroundApp();
     const server = await startServer();
     const sdk = serverSdk(server);

@@ -5,6 +5,7 @@ import type PusherServer from 'pusher';
 
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
+import { recordLog } from '../recording_log';
 
 jest.setTimeout(30000);
 
@@ -12,11 +13,9 @@ describe('order alerts against a real server', () => {
   let server: SoketiServer;
   let sdk: PusherServer;
   let rig: Rig;
-  let warnings: jest.SpyInstance;
+  const log = recordLog({ wholeFile: true });
 
   beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     server = await startServer();
     sdk = serverSdk(server);
     rig = await serviceRig(server, { 'Munchwise.store': '31', 'Munchwise.messageId': '100' });
@@ -70,9 +69,9 @@ describe('order alerts against a real server', () => {
     ['a JSON text', JSON.stringify('hello'), 0, 0],
     ['text that is not JSON', 'hello {', 0, 0],
   ])('with %s as data (%j) shows %i and advances the counter by %i', async (_name, data, shown, advanced) => {
-    warnings.mockClear();
+    log().clear();
     await expect(deliver(data)).resolves.toEqual({ shown, advanced });
-    expect(warnings).toHaveBeenCalledTimes(1 - shown);
+    expect(log().warnings).toHaveLength(1 - shown);
   });
 
   it('gives two quick events two notifications with consecutive ids, in order', async () => {

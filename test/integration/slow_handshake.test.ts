@@ -8,6 +8,7 @@ import { setTimeout as sleep } from 'timers/promises';
 import { doublingSchedule } from '../../src/services/connection_supervisor';
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
+import { recordLog } from '../recording_log';
 
 jest.setTimeout(30000);
 
@@ -43,13 +44,13 @@ async function slowProxy(targetPort: number, delayMs: number) {
 }
 
 describe('a first connection whose handshake takes 3 s', () => {
+  recordLog({ wholeFile: true });
   let server: SoketiServer;
   let sdk: PusherServer;
   let rig: Rig | undefined;
   let proxy: Awaited<ReturnType<typeof slowProxy>> | undefined;
 
   beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     server = await startServer();
     sdk = serverSdk(server);
   });

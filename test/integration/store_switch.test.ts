@@ -5,16 +5,17 @@ import type PusherServer from 'pusher';
 
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
+import { recordLog } from '../recording_log';
 
 jest.setTimeout(30000);
 
 describe('store changes against a real server', () => {
+  const log = recordLog({ wholeFile: true });
   let server: SoketiServer;
   let sdk: PusherServer;
   let rig: Rig | undefined;
 
   beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     server = await startServer();
     sdk = serverSdk(server);
   });
@@ -58,8 +59,7 @@ describe('store changes against a real server', () => {
 
   it('after a quick A to B to A, delivers each event on A exactly once and leaves B', async () => {
     const r = await startedOn('X');
-    const log = console.log as unknown as jest.Mock;
-    log.mockClear();
+    log().clear();
     // The server answers no subscription until all three moves are made, so A is still pending
     // when it is left and joined again.
     server.pause();
@@ -75,7 +75,7 @@ describe('store changes against a real server', () => {
       ['store-A-channel', 'store-A-channel'],
     );
     expect(shown).toEqual(['store-A-channel', 'store-A-channel']);
-    expect(log.mock.calls.filter(([m]) => String(m).startsWith('Event: '))).toEqual([]);
+    expect(log().lines.filter((line) => line.startsWith('Event: '))).toEqual([]);
   });
 
   it('leaves a store whose subscription was still pending, also across a reconnection', async () => {
