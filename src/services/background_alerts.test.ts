@@ -1,5 +1,5 @@
 import { FakeAppForeground, FakeForegroundService } from '../../test/fake_foreground_service';
-import { logger } from '../helper/logger';
+import { recordLog } from '../../test/recording_log';
 import { ValueNotifier } from '../helper/value_notifier';
 import type { ConnectionState } from '../platform/pusher_client';
 import { BackgroundAlerts } from './background_alerts';
@@ -31,6 +31,8 @@ function setUp({
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('BackgroundAlerts', () => {
+  const log = recordLog();
+
   afterEach(() => jest.restoreAllMocks());
 
   describe('starting the service', () => {
@@ -148,13 +150,12 @@ describe('BackgroundAlerts', () => {
     });
 
     it('logs a refused start and tries again the next time the app is in front', async () => {
-      const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
       const { alerts, service, foreground } = setUp();
       const refusal = new Error('startForegroundService() not allowed');
       service.refuseStart = refusal;
       alerts.start();
       await settle();
-      expect(error).toHaveBeenCalledWith(expect.stringContaining('Could not start'), refusal);
+      expect(log().errors).toEqual([{ message: expect.stringContaining('Could not start'), cause: refusal }]);
       expect(service.running).toBe(false);
 
       service.refuseStart = null;
@@ -167,7 +168,6 @@ describe('BackgroundAlerts', () => {
   });
 
   it('keeps a failing native call out of the values it listens to', async () => {
-    const error = jest.spyOn(logger, 'error').mockImplementation(() => {});
     const { alerts, service, connectionState } = setUp();
     alerts.start();
     await settle();
@@ -180,7 +180,9 @@ describe('BackgroundAlerts', () => {
       connectionState.value = 'connecting';
     }).not.toThrow();
     expect(later).toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('Could not update'), expect.any(Error));
+    expect(log().errors).toEqual([
+      { message: expect.stringContaining('Could not update'), cause: expect.any(Error) },
+    ]);
   });
 
   describe('status text', () => {

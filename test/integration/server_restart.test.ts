@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
+import { recordLog } from '../recording_log';
 
 jest.setTimeout(60000);
 
@@ -22,12 +23,12 @@ class RefusalCountingWebSocket extends WebSocket {
 }
 
 describe('a server restart', () => {
+  recordLog({ wholeFile: true });
   let server: SoketiServer;
   let sdk: PusherServer;
   let rig: Rig;
 
   beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     (globalThis as { WebSocket?: unknown }).WebSocket = RefusalCountingWebSocket;
     server = await startServer();
     sdk = serverSdk(server);

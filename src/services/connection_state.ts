@@ -1,1 +1,0 @@
-export type { ConnectionState } from '../platform/pusher_client';
