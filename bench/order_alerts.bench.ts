@@ -13,7 +13,7 @@ import { performance } from 'perf_hooks';
 
 import { pusherAppKey } from '../src/config';
 import { ShareStorage } from '../src/helper/share_storage';
-import type { LocalNotifications } from '../src/platform/notifications';
+import type { LocalNotifications, PresentedNotification } from '../src/platform/notifications';
 import { PusherService } from '../src/services/pusher_service';
 import { FakePreferences } from '../test/fake_preferences';
 import { localClients, serverSdk, testApp, waitFor } from '../test/integration/harness';
@@ -70,6 +70,11 @@ class TimedNotifications implements LocalNotifications {
   async show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
     this.shown.push({ id, body, at: now() });
   }
+  // Nothing is ever shown here, so the service has nothing to dismiss.
+  async presented(): Promise<PresentedNotification[]> {
+    return [];
+  }
+  async dismiss(): Promise<void> {}
 }
 
 type Alerts = {

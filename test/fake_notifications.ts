@@ -3,6 +3,7 @@ import type {
   LocalNotifications,
   NotificationDetails,
   NotificationSetup,
+  PresentedNotification,
 } from '../src/platform/notifications';
 
 export type ShownNotification = {
@@ -12,10 +13,21 @@ export type ShownNotification = {
   details: NotificationDetails;
 };
 
-// A notification facility that records what it was asked to do. The permission answer never comes
-// unless a test gives it, which shows whether start-up waits for it.
+// Android's limit: an app's further notifications are dropped, without a word, while it shows
+// this many.
+export const ANDROID_NOTIFICATION_LIMIT = 50;
+
+// A notification facility that records what it was asked to do, and shows notifications as
+// Android does: one with the identifier of a shown one replaces it, and beyond Android's limit a
+// new one is dropped silently. The permission answer never comes unless a test gives it, which
+// shows whether start-up waits for it.
 export class FakeNotifications implements LocalNotifications {
+  // Every notification posted, in the order posted, whether Android showed it or not.
   readonly shown: ShownNotification[] = [];
+  // What Android shows now, by identifier.
+  readonly presentedNow = new Map<string, ShownNotification>();
+  // Identifiers of notifications that replaced one still shown.
+  readonly replaced: string[] = [];
   readonly setups: NotificationSetup[] = [];
   permissionRequests = 0;
   readonly android: AndroidNotifications | null;
@@ -46,11 +58,26 @@ export class FakeNotifications implements LocalNotifications {
     details: NotificationDetails,
   ): Promise<void> {
     await this.showDelay(id);
-    this.shown.push({ id, title, body, details });
+    const notification = { id, title, body, details };
+    this.shown.push(notification);
+    const identifier = String(id);
+    if (this.presentedNow.has(identifier)) this.replaced.push(identifier);
+    if (this.presentedNow.has(identifier) || this.presentedNow.size < ANDROID_NOTIFICATION_LIMIT) {
+      this.presentedNow.set(identifier, notification);
+    }
     for (const waiter of this._waiters.filter((w) => this.shown.length >= w.count)) {
       this._waiters.splice(this._waiters.indexOf(waiter), 1);
       waiter.resolve();
     }
+  }
+
+  // Sorted as text, which is not the order of the ids: callers must not rely on the order.
+  async presented(): Promise<PresentedNotification[]> {
+    return [...this.presentedNow.keys()].sort().map((identifier) => ({ identifier }));
+  }
+
+  async dismiss(identifier: string): Promise<void> {
+    this.presentedNow.delete(identifier);
   }
 
   // Resolves once `count` notifications in all have been shown.

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 // Thin wrapper around expo-notifications: prepare the app's notification channel once, show one
-// local notification at a time, ask for the Android permission.
+// local notification at a time, list and dismiss the ones shown, ask for the Android permission.
 
 export type NotificationChannelSettings = {
   id: string;
@@ -43,6 +43,10 @@ export type AndroidNotifications = {
   requestPermission(): Promise<boolean>;
 };
 
+// A notification the system shows for the app, as the notification facility names it. Ones the
+// facility did not post itself (the foreground service's) have identifiers of another form.
+export type PresentedNotification = { identifier: string };
+
 export type LocalNotifications = {
   // Present only on Android.
   readonly android: AndroidNotifications | null;
@@ -55,6 +59,9 @@ export type LocalNotifications = {
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void>;
+  // In no particular order.
+  presented(): Promise<PresentedNotification[]>;
+  dismiss(identifier: string): Promise<void>;
 };
 
 export const expoNotifications: LocalNotifications = {
@@ -106,5 +113,14 @@ export const expoNotifications: LocalNotifications = {
       },
       trigger: android ? { channelId: details.android.channelId } : null,
     });
+  },
+
+  async presented() {
+    const shown = await Notifications.getPresentedNotificationsAsync();
+    return shown.map((n) => ({ identifier: n.request.identifier }));
+  },
+
+  dismiss(identifier) {
+    return Notifications.dismissNotificationAsync(identifier);
   },
 };

@@ -333,20 +333,63 @@ describe('PusherService', () => {
       expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([[5 + advance, 'next']]);
     });
 
-    it('numbers quick events in arrival order even when the facility answers slowly', async () => {
+    it('numbers quick events in arrival order, and shows them in that order, even when the facility answers slowly', async () => {
       const r = await started();
       r.notifications.showDelay = (id) => new Promise((resolve) => setTimeout(resolve, id === 0 ? 20 : 0));
       r.client().emit('store--channel', 'new-order', { message: 'first' });
       r.client().emit('store--channel', 'new-order', { message: 'second' });
       await r.notifications.waitForCount(2);
       expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([
-        [1, 'second'],
         [0, 'first'],
+        [1, 'second'],
       ]);
       await settle();
       const next = new ShareStorage(r.prefs.restart());
       await next.loaded;
       expect(next.messageId.value).toBe(2);
+    });
+
+    describe('Android showing at most 50 of the app’s notifications', () => {
+      it('keeps the last 40 orders of a long shift shown, each new, with the ids running on', async () => {
+        // The ids cross from three digits to four, where their text and their numbers sort apart.
+        const r = await started({ 'Munchwise.messageId': '990' });
+        for (let i = 0; i < 120; i++)
+          r.client().emit('store--channel', 'new-order', { message: `order ${i}` });
+        await r.notifications.waitForCount(120);
+        const shown = [...r.notifications.presentedNow.values()].sort((a, b) => a.id - b.id);
+        expect(shown.map((n) => n.body)).toEqual(Array.from({ length: 40 }, (_, i) => `order ${80 + i}`));
+        expect(shown.map((n) => n.id)).toEqual(Array.from({ length: 40 }, (_, i) => 1070 + i));
+        expect(r.notifications.replaced).toEqual([]);
+        expect(r.storage.messageId.value).toBe(1110);
+      });
+
+      it('leaves notifications that are not orders alone', async () => {
+        const r = await started({ 'Munchwise.messageId': '10' });
+        r.notifications.presentedNow.set('expo-notifications://foreign_notifications?id=7301', {
+          id: 7301,
+          title: 'Listening for new orders',
+          body: undefined,
+          details: {} as never,
+        });
+        for (let i = 0; i < 45; i++)
+          r.client().emit('store--channel', 'new-order', { message: `order ${i}` });
+        await r.notifications.waitForCount(45);
+        expect(r.notifications.presentedNow.has('expo-notifications://foreign_notifications?id=7301')).toBe(
+          true,
+        );
+        expect(r.notifications.presentedNow.size).toBe(41);
+      });
+
+      it('shows the order all the same when the list of shown notifications cannot be read', async () => {
+        const r = await started();
+        r.notifications.presented = () => Promise.reject(new Error('no list'));
+        r.client().emit('store--channel', 'new-order', { message: 'still shown' });
+        await r.notifications.waitForCount(1);
+        expect(r.notifications.shown.map((n) => n.body)).toEqual(['still shown']);
+        expect(log().errors).toEqual([
+          { message: expect.stringContaining('dismiss'), cause: expect.any(Error) },
+        ]);
+      });
     });
 
     it('refuses an id beyond the signed 32-bit range before it reaches the facility', async () => {

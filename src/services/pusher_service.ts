@@ -29,6 +29,11 @@ const NOTIFICATION_CHANNEL = 'com.veltramark/message_channel';
 const SOUND_FILE = 'incoming.mp3';
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
+// Android refuses an app's notification, silently, once it shows 50 that are not a foreground
+// service's. Order notifications stay until someone taps or swipes them, so the oldest make way
+// and no more than this many are ever shown.
+export const MAX_SHOWN_ORDERS = 40;
+const ORDER_IDENTIFIER = /^-?\d+$/;
 
 export function channelName(store: string): string {
   return `store-${store}-channel`;
@@ -43,6 +48,8 @@ export class PusherService {
   private _pusher: PusherClient | undefined;
   private _channel: PusherChannel | undefined;
   private readonly _storage: ShareStorage;
+  // Notifications are posted one after another, so that each sees what the one before it left.
+  private _posting: Promise<void> = Promise.resolve();
 
   readonly connectionState = new ValueNotifier<ConnectionState>('initialized');
 
@@ -157,7 +164,37 @@ export class PusherService {
       throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
     }
     const details = await this._notificationDetails();
+    const turn = this._posting.then(() => this._post(id, title, body, details));
+    this._posting = turn.catch(() => {});
+    await turn;
+  }
+
+  private async _post(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+  ): Promise<void> {
+    await this._makeRoom();
     await this._notifications.show(id, title, body, details);
+  }
+
+  // Dismisses the oldest order notifications until one fewer than the most stays shown. The
+  // facility's list comes in no particular order; the app's ids tell the oldest.
+  private async _makeRoom(): Promise<void> {
+    try {
+      const shown = (await this._notifications.presented())
+        .map((n) => n.identifier)
+        .filter((identifier) => ORDER_IDENTIFIER.test(identifier))
+        .map(Number)
+        .sort((a, b) => a - b);
+      for (const oldest of shown.slice(0, Math.max(0, shown.length - (MAX_SHOWN_ORDERS - 1)))) {
+        await this._notifications.dismiss(String(oldest));
+      }
+    } catch (e) {
+      // The new order is shown all the same; it may be one too many for Android to show.
+      logger.error('Could not dismiss old order notifications', e);
+    }
   }
 
   private async _notificationDetails(): Promise<NotificationDetails> {
