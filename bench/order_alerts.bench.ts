@@ -70,6 +70,7 @@ class TimedNotifications implements LocalNotifications {
   async show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
     this.shown.push({ id, body, at: now() });
   }
+  async showNotice(): Promise<void> {}
   // Nothing is ever shown here, so the service has nothing to dismiss.
   async presented(): Promise<PresentedNotification[]> {
     return [];

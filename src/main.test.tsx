@@ -69,7 +69,9 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
         await overrides.init?.();
       },
       connectionState: new ValueNotifier<ConnectionState>('initialized'),
+      showNotice: async () => {},
     }),
+    outageNotice: () => ({ start: () => calls.push('outage notice') }),
     backgroundAlerts: () => ({
       start: (alertsStarted) =>
         calls.push(`background alerts${alertsStarted ? '' : ' (alerts did not start)'}`),
@@ -139,6 +141,7 @@ describe('main', () => {
     await act(() => done);
     expect([...calls, ...process.calls]).toEqual([
       'timers',
+      'outage notice',
       'init',
       'background alerts',
       'debugging true',
@@ -181,6 +184,15 @@ describe('main', () => {
         {
           init: async () => {
             throw new Error('offline');
+          },
+        },
+        ['install'],
+      ],
+      [
+        'following outages',
+        {
+          outageNotice: () => {
+            throw new Error('no state');
           },
         },
         ['install'],
@@ -231,7 +243,12 @@ describe('main', () => {
       },
     });
     await act(() => failed.done);
-    expect(failed.calls).toEqual(['timers', 'init', 'background alerts (alerts did not start)']);
+    expect(failed.calls).toEqual([
+      'timers',
+      'outage notice',
+      'init',
+      'background alerts (alerts did not start)',
+    ]);
   });
 
   it('warns once and installs nothing when the native module is missing', async () => {

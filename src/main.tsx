@@ -36,6 +36,7 @@ import {
 } from './platform/web_view_process';
 import { RootScreen } from './root_screen';
 import { BackgroundAlerts } from './services/background_alerts';
+import { OutageNotice } from './services/outage_notice';
 import { PusherService } from './services/pusher_service';
 import { startBackgroundTimers } from './services/timer_layer';
 
@@ -55,7 +56,7 @@ export function _pusherService(): PusherService {
   return _pusherServiceInstance;
 }
 
-export type OrderAlerts = Pick<PusherService, 'init' | 'connectionState'>;
+export type OrderAlerts = Pick<PusherService, 'init' | 'connectionState' | 'showNotice'>;
 export type BackgroundAlertsStarter = (
   service: OrderAlerts,
   storage: ShareStorage,
@@ -69,6 +70,7 @@ export type MainDeps = {
   storage: () => ShareStorage;
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
+  outageNotice: (service: OrderAlerts) => { start(): void };
   webViewProcess: () => WebViewProcess;
   splash: Splash;
   registerRootComponent: (component: ComponentType) => void;
@@ -109,6 +111,8 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
     pusherService: _pusherService,
     backgroundAlerts: (service, storage) =>
       new BackgroundAlerts({ connectionState: service.connectionState, store: storage.store }),
+    outageNotice: (service) =>
+      new OutageNotice({ connectionState: service.connectionState, notices: service }),
     webViewProcess: loadWebViewProcess,
     splash: expoSplash,
     registerRootComponent,
@@ -152,6 +156,8 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   const service = await attempt('creating the order-alert service', deps.pusherService);
   appDeps.orderAlerts = service;
   if (service) {
+    // Following the connection from before it first comes up, so that no outage goes unseen.
+    await attempt('following order-connection outages', () => deps.outageNotice(service).start());
     const started = await attempt('starting order alerts', async () => {
       await service.init();
       return true;

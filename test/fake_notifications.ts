@@ -13,6 +13,14 @@ export type ShownNotification = {
   details: NotificationDetails;
 };
 
+// A notification about the app itself, under an identifier that is not an order number.
+export type ShownNotice = {
+  identifier: string;
+  title: string | undefined;
+  body: string | undefined;
+  details: NotificationDetails;
+};
+
 // Android's limit: an app's further notifications are dropped, without a word, while it shows
 // this many.
 export const ANDROID_NOTIFICATION_LIMIT = 50;
@@ -24,8 +32,10 @@ export const ANDROID_NOTIFICATION_LIMIT = 50;
 export class FakeNotifications implements LocalNotifications {
   // Every notification posted, in the order posted, whether Android showed it or not.
   readonly shown: ShownNotification[] = [];
+  // Every notice posted, in the order posted; they are not in `shown`.
+  readonly notices: ShownNotice[] = [];
   // What Android shows now, by identifier.
-  readonly presentedNow = new Map<string, ShownNotification>();
+  readonly presentedNow = new Map<string, ShownNotification | ShownNotice>();
   // Identifiers of notifications that replaced one still shown.
   readonly replaced: string[] = [];
   readonly setups: NotificationSetup[] = [];
@@ -60,14 +70,28 @@ export class FakeNotifications implements LocalNotifications {
     await this.showDelay(id);
     const notification = { id, title, body, details };
     this.shown.push(notification);
-    const identifier = String(id);
-    if (this.presentedNow.has(identifier)) this.replaced.push(identifier);
-    if (this.presentedNow.has(identifier) || this.presentedNow.size < ANDROID_NOTIFICATION_LIMIT) {
-      this.presentedNow.set(identifier, notification);
-    }
+    this._present(String(id), notification);
     for (const waiter of this._waiters.filter((w) => this.shown.length >= w.count)) {
       this._waiters.splice(this._waiters.indexOf(waiter), 1);
       waiter.resolve();
+    }
+  }
+
+  async showNotice(
+    identifier: string,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+  ): Promise<void> {
+    const notice = { identifier, title, body, details };
+    this.notices.push(notice);
+    this._present(identifier, notice);
+  }
+
+  private _present(identifier: string, notification: ShownNotification | ShownNotice): void {
+    if (this.presentedNow.has(identifier)) this.replaced.push(identifier);
+    if (this.presentedNow.has(identifier) || this.presentedNow.size < ANDROID_NOTIFICATION_LIMIT) {
+      this.presentedNow.set(identifier, notification);
     }
   }
 
@@ -78,6 +102,13 @@ export class FakeNotifications implements LocalNotifications {
 
   async dismiss(identifier: string): Promise<void> {
     this.presentedNow.delete(identifier);
+  }
+
+  // The orders Android shows now, by id.
+  presentedOrders(): ShownNotification[] {
+    return [...this.presentedNow.values()]
+      .filter((n): n is ShownNotification => 'id' in n)
+      .sort((a, b) => a.id - b.id);
   }
 
   // Resolves once `count` notifications in all have been shown.

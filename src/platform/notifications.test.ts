@@ -74,4 +74,22 @@ describe('expoNotifications', () => {
       trigger: { channelId: 'orders' },
     });
   });
+
+  it('shows a notice under its fixed identifier, so that the next notice replaces it', async () => {
+    await expoNotifications.showNotice('outage', 'Offline', 'From 14:02 to 14:09.', {
+      android: { channelId: 'orders', priority: 'high', sound: 'incoming', autoCancel: true, ongoing: false },
+      ios: { sound: 'incoming.mp3' },
+    });
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        identifier: 'outage',
+        content: expect.objectContaining({
+          title: 'Offline',
+          body: 'From 14:02 to 14:09.',
+          sound: 'incoming',
+        }),
+        trigger: { channelId: 'orders' },
+      }),
+    );
+  });
 });

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 // Thin wrapper around expo-notifications: prepare the app's notification channel once, show one
 // local notification at a time, list and dismiss the ones shown, ask for the Android permission.
+// Orders are shown by number; a notice about the app itself has an identifier that is not a
+// number, so that it can never be taken for an order.
 
 export type NotificationChannelSettings = {
   id: string;
@@ -59,10 +61,33 @@ export type LocalNotifications = {
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void>;
+  // Replaces the one shown with the same identifier, if any.
+  showNotice(identifier: string, title: string, body: string, details: NotificationDetails): Promise<void>;
   // In no particular order.
   presented(): Promise<PresentedNotification[]>;
   dismiss(identifier: string): Promise<void>;
 };
+
+async function post(
+  identifier: string,
+  title: string | undefined,
+  body: string | undefined,
+  details: NotificationDetails,
+): Promise<void> {
+  const android = Platform.OS === 'android';
+  await Notifications.scheduleNotificationAsync({
+    identifier,
+    content: {
+      title: title ?? null,
+      body: body ?? null,
+      sound: android ? details.android.sound : details.ios.sound,
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+      autoDismiss: details.android.autoCancel,
+      sticky: details.android.ongoing,
+    },
+    trigger: android ? { channelId: details.android.channelId } : null,
+  });
+}
 
 export const expoNotifications: LocalNotifications = {
   android:
@@ -98,21 +123,13 @@ export const expoNotifications: LocalNotifications = {
     });
   },
 
-  async show(id, title, body, details) {
-    const android = Platform.OS === 'android';
-    await Notifications.scheduleNotificationAsync({
-      // The identifier is the notification's tag on Android: a new one never replaces an earlier.
-      identifier: String(id),
-      content: {
-        title: title ?? null,
-        body: body ?? null,
-        sound: android ? details.android.sound : details.ios.sound,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-        autoDismiss: details.android.autoCancel,
-        sticky: details.android.ongoing,
-      },
-      trigger: android ? { channelId: details.android.channelId } : null,
-    });
+  show(id, title, body, details) {
+    // The identifier is the notification's tag on Android: a new one never replaces an earlier.
+    return post(String(id), title, body, details);
+  },
+
+  showNotice(identifier, title, body, details) {
+    return post(identifier, title, body, details);
   },
 
   async presented() {

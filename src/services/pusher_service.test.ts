@@ -356,7 +356,7 @@ describe('PusherService', () => {
         for (let i = 0; i < 120; i++)
           r.client().emit('store--channel', 'new-order', { message: `order ${i}` });
         await r.notifications.waitForCount(120);
-        const shown = [...r.notifications.presentedNow.values()].sort((a, b) => a.id - b.id);
+        const shown = r.notifications.presentedOrders();
         expect(shown.map((n) => n.body)).toEqual(Array.from({ length: 40 }, (_, i) => `order ${80 + i}`));
         expect(shown.map((n) => n.id)).toEqual(Array.from({ length: 40 }, (_, i) => 1070 + i));
         expect(r.notifications.replaced).toEqual([]);
@@ -378,6 +378,37 @@ describe('PusherService', () => {
           true,
         );
         expect(r.notifications.presentedNow.size).toBe(41);
+      });
+
+      it('neither counts nor dismisses a notice among the orders, and the notice takes no id', async () => {
+        const r = await started({ 'Munchwise.messageId': '7' });
+        for (let i = 0; i < 40; i++)
+          r.client().emit('store--channel', 'new-order', { message: `order ${i}` });
+        await r.notifications.waitForCount(40);
+        await r.service.showNotice('order-alerts-offline', 'Offline', 'From 14:02 to 14:09.');
+        for (let i = 40; i < 45; i++)
+          r.client().emit('store--channel', 'new-order', { message: `order ${i}` });
+        await r.notifications.waitForCount(45);
+
+        expect(r.notifications.presentedNow.get('order-alerts-offline')).toMatchObject({
+          title: 'Offline',
+          details: { android: { channelId: 'com.veltramark/message_channel', sound: 'incoming' } },
+        });
+        const orders = r.notifications.presentedOrders();
+        expect(orders.map((n) => n.id)).toEqual(Array.from({ length: 40 }, (_, i) => 12 + i));
+        expect(r.notifications.shown.map((n) => n.id)).toEqual(Array.from({ length: 45 }, (_, i) => 7 + i));
+        expect(r.storage.messageId.value).toBe(52);
+      });
+
+      it('replaces an earlier notice, and refuses one whose identifier reads as an order number', async () => {
+        const r = await started({ 'Munchwise.messageId': '3' });
+        await r.service.showNotice('order-alerts-offline', 'Offline', 'first');
+        await r.service.showNotice('order-alerts-offline', 'Offline', 'second');
+        await expect(r.service.showNotice('-12', 'Offline', 'third')).rejects.toThrow(RangeError);
+        expect(r.notifications.replaced).toEqual(['order-alerts-offline']);
+        expect([...r.notifications.presentedNow.keys()]).toEqual(['order-alerts-offline']);
+        expect(r.notifications.notices.map((n) => n.body)).toEqual(['first', 'second']);
+        expect(r.storage.messageId.value).toBe(3);
       });
 
       it('shows the order all the same when the list of shown notifications cannot be read', async () => {

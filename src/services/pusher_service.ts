@@ -169,6 +169,18 @@ export class PusherService {
     await turn;
   }
 
+  // A notice about the app itself, on the order channel so that it sounds like an order. It takes
+  // no id from the counter and is not an order to make room for, so its identifier is not a number.
+  async showNotice(identifier: string, title: string, body: string): Promise<void> {
+    if (ORDER_IDENTIFIER.test(identifier)) {
+      throw new RangeError(`Notice identifier ${identifier} would be taken for an order's`);
+    }
+    const details = await this._notificationDetails();
+    const turn = this._posting.then(() => this._notifications.showNotice(identifier, title, body, details));
+    this._posting = turn.catch(() => {});
+    await turn;
+  }
+
   private async _post(
     id: number,
     title: string | undefined,
