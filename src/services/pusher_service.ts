@@ -25,7 +25,9 @@ import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from '
 
 const NEW_ORDER = 'new-order';
 const NEW_ORDER_TITLE = '您有新的訂單';
-const NOTIFICATION_CHANNEL = 'com.veltramark/message_channel';
+// The order channel: every order, and the outage notice, rings on it.
+export const ORDER_CHANNEL_ID = 'com.veltramark/message_channel';
+const NOTIFICATION_CHANNEL = ORDER_CHANNEL_ID;
 const SOUND_FILE = 'incoming.mp3';
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;

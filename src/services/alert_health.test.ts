@@ -1,0 +1,232 @@
+import { FakeNotificationSettings } from '../../test/fake_notification_settings';
+import { recordLog } from '../../test/recording_log';
+import { ValueNotifier } from '../helper/value_notifier';
+import type { AppForeground } from '../platform/app_state';
+import type { ConnectionState } from '../platform/pusher_client';
+import { AlertHealth } from './alert_health';
+import { ORDER_CHANNEL_ID } from './pusher_service';
+
+const at = (hours: number, minutes: number, seconds = 0) =>
+  new Date(2026, 4, 6, hours, minutes, seconds).getTime();
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+// A foreground the test moves, and a clock with timers that the test moves on.
+function rig({ state = 'connected' as ConnectionState, started = true } = {}) {
+  const connectionState = new ValueNotifier<ConnectionState>(state);
+  const settings = new FakeNotificationSettings();
+  let clock = at(14, 0);
+  const timers: { due: number; run: () => void }[] = [];
+  const listeners: ((active: boolean) => void)[] = [];
+  const foreground: AppForeground = {
+    isActive: () => true,
+    onChange: (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+  };
+  const health = new AlertHealth({
+    connectionState,
+    started,
+    settings,
+    foreground,
+    now: () => clock,
+    after: (ms, run) => {
+      const timer = { due: clock + ms, run };
+      timers.push(timer);
+      return () => timers.splice(timers.indexOf(timer), 1);
+    },
+  });
+  return {
+    health,
+    settings,
+    connectionState,
+    line: () => health.problem.value?.line ?? null,
+    // Moves the clock on, firing the timers that fall due, without any other check.
+    async passTo(time: number) {
+      clock = time;
+      for (const timer of timers.filter((t) => t.due <= time)) {
+        timers.splice(timers.indexOf(timer), 1);
+        timer.run();
+      }
+      await settle();
+    },
+    async comeToFront() {
+      for (const listener of [...listeners]) listener(true);
+      await settle();
+    },
+    foregroundListeners: listeners,
+  };
+}
+
+const BLOCKED = 'Order alerts are off: notifications are blocked';
+const NOT_STARTED = 'Order alerts could not start';
+const SILENCED = 'Order alerts are silenced in settings';
+
+describe('AlertHealth', () => {
+  const log = recordLog();
+
+  describe('the line, first condition first', () => {
+    // blocked, started, silenced, connection down since 14:02 and now 14:04
+    it.each<[boolean, boolean, boolean, boolean, string | null]>([
+      [false, true, false, false, null],
+      [true, true, false, false, BLOCKED],
+      [false, false, false, false, NOT_STARTED],
+      [false, true, true, false, SILENCED],
+      [false, true, false, true, 'Order alerts are reconnecting… (since 14:02)'],
+      [true, false, true, true, BLOCKED],
+      [false, false, true, true, NOT_STARTED],
+      [false, true, true, true, SILENCED],
+    ])(
+      'blocked %s, started %s, silenced %s, down for two minutes %s: %s',
+      async (blocked, started, silenced, down, line) => {
+        const r = rig({ started });
+        r.settings.granted = !blocked;
+        if (silenced) r.settings.silenced.add(ORDER_CHANNEL_ID);
+        await r.health.start();
+        if (down) {
+          await r.passTo(at(14, 2));
+          r.connectionState.value = 'connecting';
+          await r.passTo(at(14, 4));
+        }
+        expect(r.line()).toBe(line);
+      },
+    );
+
+    it('only the order channel being silenced counts', async () => {
+      const r = rig();
+      r.settings.silenced.add('background-alerts');
+      await r.health.start();
+      expect(r.line()).toBeNull();
+    });
+  });
+
+  describe('when it checks', () => {
+    it('at start-up', async () => {
+      const r = rig();
+      r.settings.granted = false;
+      await r.health.start();
+      expect(r.line()).toBe(BLOCKED);
+    });
+
+    it('when the app comes to the front, after the user changed a setting elsewhere', async () => {
+      const r = rig();
+      await r.health.start();
+      r.settings.silenced.add(ORDER_CHANNEL_ID);
+      await r.passTo(at(14, 1));
+      expect(r.line()).toBeNull();
+      await r.comeToFront();
+      expect(r.line()).toBe(SILENCED);
+      r.settings.silenced.clear();
+      await r.comeToFront();
+      expect(r.line()).toBeNull();
+    });
+
+    it('60 s after the connection was lost, by itself, and no sooner', async () => {
+      const r = rig();
+      await r.health.start();
+      await r.passTo(at(14, 2, 30));
+      r.connectionState.value = 'connecting';
+      await settle();
+      r.connectionState.value = 'unavailable';
+      await r.passTo(at(14, 3, 30));
+      expect(r.line()).toBeNull();
+      await r.passTo(at(14, 3, 31));
+      expect(r.line()).toBe('Order alerts are reconnecting… (since 14:02)');
+    });
+
+    it('when the connection comes back, and the line goes', async () => {
+      const r = rig();
+      await r.health.start();
+      r.connectionState.value = 'connecting';
+      await r.passTo(at(14, 5));
+      expect(r.line()).toBe('Order alerts are reconnecting… (since 14:00)');
+      r.connectionState.value = 'connected';
+      await settle();
+      expect(r.line()).toBeNull();
+    });
+
+    it('counts from start-up a connection that never came up', async () => {
+      const r = rig({ state: 'connecting' });
+      await r.health.start();
+      await r.passTo(at(14, 1, 1));
+      expect(r.line()).toBe('Order alerts are reconnecting… (since 14:00)');
+    });
+
+    it('no more once stopped', async () => {
+      const r = rig();
+      await r.health.start();
+      r.health.stop();
+      r.connectionState.value = 'connecting';
+      await r.passTo(at(14, 5));
+      expect(r.line()).toBeNull();
+      expect(r.foregroundListeners).toHaveLength(0);
+    });
+  });
+
+  describe('a tap', () => {
+    it.each([
+      [
+        'blocked notifications',
+        (s: FakeNotificationSettings) => (s.granted = false),
+        ['app notification settings'],
+      ],
+      [
+        'a silenced channel',
+        (s: FakeNotificationSettings) => s.silenced.add(ORDER_CHANNEL_ID),
+        [`channel settings ${ORDER_CHANNEL_ID}`],
+      ],
+    ])('on %s opens the screen that puts it right', async (_name, arrange, opened) => {
+      const r = rig();
+      arrange(r.settings);
+      await r.health.start();
+      r.health.problem.value?.open?.();
+      expect(r.settings.opened).toEqual(opened);
+    });
+
+    it.each([
+      ['alerts that could not start', { started: false }],
+      ['a lost connection', { state: 'connecting' as ConnectionState }],
+    ])('on %s has nothing to open', async (_name, options) => {
+      const r = rig(options);
+      await r.health.start();
+      await r.passTo(at(14, 2));
+      expect(r.health.problem.value).not.toBeNull();
+      expect(r.health.problem.value?.open).toBeUndefined();
+    });
+
+    it('logs a settings screen that would not open', async () => {
+      const r = rig();
+      r.settings.granted = false;
+      r.settings.openAppSettings = () => Promise.reject(new Error('no activity'));
+      await r.health.start();
+      r.health.problem.value?.open?.();
+      await settle();
+      expect(log().errors).toEqual([
+        { message: expect.stringContaining('settings'), cause: expect.any(Error) },
+      ]);
+    });
+  });
+
+  it('takes a setting it cannot read as fine, and says so once per check', async () => {
+    const r = rig();
+    r.settings.permissionGranted = () => Promise.reject(new Error('no module'));
+    await r.health.start();
+    expect(r.line()).toBeNull();
+    expect(log().warnings).toEqual([expect.stringContaining('notification permission')]);
+  });
+
+  it('keeps the last check’s answer when an earlier, slower one ends after it', async () => {
+    const r = rig();
+    let release!: () => void;
+    r.settings.permissionGranted = () => new Promise<boolean>((resolve) => (release = () => resolve(false)));
+    const slow = r.health.start();
+    r.settings.permissionGranted = async () => true;
+    await r.health.check();
+    release();
+    await slow;
+    expect(r.line()).toBeNull();
+  });
+});

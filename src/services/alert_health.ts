@@ -1,0 +1,153 @@
+import { logger } from '../helper/logger';
+import { ValueNotifier } from '../helper/value_notifier';
+import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
+import { expoNotificationSettings, type NotificationSettings } from '../platform/notification_settings';
+import type { ConnectionState } from '../platform/pusher_client';
+import { clockTime } from './outage_notice';
+import { ORDER_CHANNEL_ID } from './pusher_service';
+
+export const BLOCKED_LINE = 'Order alerts are off: notifications are blocked';
+export const NOT_STARTED_LINE = 'Order alerts could not start';
+export const SILENCED_LINE = 'Order alerts are silenced in settings';
+export const reconnectingLine = (since: number) =>
+  `Order alerts are reconnecting… (since ${clockTime(since)})`;
+
+// Down for longer than this, the connection is not just between two quick retries.
+export const LOST_AFTER_MS = 60_000;
+
+export type AlertProblem = {
+  kind: 'blocked' | 'not-started' | 'silenced' | 'reconnecting';
+  line: string;
+  // Where a tap takes the user to put it right; absent when there is nothing to set.
+  open?: () => void;
+};
+
+export type AlertHealthDeps = {
+  connectionState: ValueNotifier<ConnectionState>;
+  // Whether the order channel's init succeeded.
+  started: boolean;
+  settings?: NotificationSettings;
+  foreground?: AppForeground;
+  channelId?: string;
+  lostAfterMs?: number;
+  now?: () => number;
+  // Returns the function that cancels it.
+  after?: (ms: number, run: () => void) => () => void;
+};
+
+const realAfter = (ms: number, run: () => void) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+// Whether order alerts can reach staff, and if not, the first reason in this order: the app's
+// notifications blocked, the order channel not started, the channel silenced, the connection lost
+// for more than a minute. Staff otherwise find out only from an order nobody heard.
+export class AlertHealth {
+  readonly problem = new ValueNotifier<AlertProblem | null>(null);
+
+  private readonly _state: ValueNotifier<ConnectionState>;
+  private readonly _started: boolean;
+  private readonly _settings: NotificationSettings;
+  private readonly _foreground: AppForeground;
+  private readonly _channelId: string;
+  private readonly _lostAfterMs: number;
+  private readonly _now: () => number;
+  private readonly _after: (ms: number, run: () => void) => () => void;
+  private _downSince: number | undefined;
+  private _cancelLostCheck: () => void = () => {};
+  private _stopForeground: () => void = () => {};
+  // Only the latest check may set the problem: an earlier one read older settings.
+  private _checks = 0;
+
+  constructor(deps: AlertHealthDeps) {
+    this._state = deps.connectionState;
+    this._started = deps.started;
+    this._settings = deps.settings ?? expoNotificationSettings;
+    this._foreground = deps.foreground ?? reactNativeAppForeground;
+    this._channelId = deps.channelId ?? ORDER_CHANNEL_ID;
+    this._lostAfterMs = deps.lostAfterMs ?? LOST_AFTER_MS;
+    this._now = deps.now ?? Date.now;
+    this._after = deps.after ?? realAfter;
+  }
+
+  start(): Promise<void> {
+    this._state.addListener(this._stateChanged);
+    this._stopForeground = this._foreground.onChange((active) => {
+      if (active) void this.check();
+    });
+    this._followConnection();
+    return this.check();
+  }
+
+  stop(): void {
+    this._state.removeListener(this._stateChanged);
+    this._stopForeground();
+    this._cancelLostCheck();
+  }
+
+  async check(): Promise<void> {
+    const turn = ++this._checks;
+    const found = await this._find();
+    if (turn !== this._checks) return;
+    const shown = this.problem.value;
+    // The same line again is no change for whoever shows it.
+    if (shown && found && shown.kind === found.kind && shown.line === found.line) return;
+    this.problem.value = found;
+  }
+
+  private readonly _stateChanged = (): void => {
+    this._followConnection();
+    void this.check();
+  };
+
+  private _followConnection(): void {
+    if (this._state.value === 'connected') {
+      this._downSince = undefined;
+      this._cancelLostCheck();
+      return;
+    }
+    if (this._downSince !== undefined) return;
+    this._downSince = this._now();
+    this._cancelLostCheck();
+    // One moment past the limit, so that the check finds it passed.
+    this._cancelLostCheck = this._after(this._lostAfterMs + 1, () => void this.check());
+  }
+
+  private async _find(): Promise<AlertProblem | null> {
+    if (!(await this._read('the notification permission', () => this._settings.permissionGranted(), true))) {
+      return {
+        kind: 'blocked',
+        line: BLOCKED_LINE,
+        open: () => this._open(() => this._settings.openAppSettings()),
+      };
+    }
+    if (!this._started) return { kind: 'not-started', line: NOT_STARTED_LINE };
+    if (await this._read('the order channel', () => this._settings.channelSilenced(this._channelId), false)) {
+      return {
+        kind: 'silenced',
+        line: SILENCED_LINE,
+        open: () => this._open(() => this._settings.openChannelSettings(this._channelId)),
+      };
+    }
+    const since = this._downSince;
+    if (since !== undefined && this._now() - since > this._lostAfterMs) {
+      return { kind: 'reconnecting', line: reconnectingLine(since) };
+    }
+    return null;
+  }
+
+  // A setting that cannot be read is taken as fine: the bar is for what is known to be wrong.
+  private async _read(what: string, read: () => Promise<boolean>, fine: boolean): Promise<boolean> {
+    try {
+      return await read();
+    } catch (e) {
+      logger.warn(`Could not read ${what}: ${String(e)}`);
+      return fine;
+    }
+  }
+
+  private _open(open: () => Promise<void>): void {
+    open().catch((e: unknown) => logger.error('Could not open the notification settings', e));
+  }
+}
