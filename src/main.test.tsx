@@ -19,6 +19,7 @@ import {
 } from './main';
 import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
 import type { ConnectionState } from './platform/pusher_client';
+import type { AlertProblem } from './services/alert_health';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -57,6 +58,7 @@ const BOTH = { SERVICE_WORKER_BASIC_USAGE: true, SERVICE_WORKER_SHOULD_INTERCEPT
 // Native would as soon as the bundle has run.
 function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {}) {
   const calls: string[] = [];
+  const health: { state: ConnectionState; started: boolean }[] = [];
   const splash = new FakeSplash();
   const process = fakeProcess(BOTH);
   let Root: ComponentType | undefined;
@@ -72,6 +74,10 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
       showNotice: async () => {},
     }),
     outageNotice: () => ({ start: () => calls.push('outage notice') }),
+    alertHealth: (connectionState, started) => {
+      health.push({ state: connectionState.value, started });
+      return { problem: new ValueNotifier<AlertProblem | null>(null), start: async () => {} };
+    },
     backgroundAlerts: () => ({
       start: (alertsStarted) =>
         calls.push(`background alerts${alertsStarted ? '' : ' (alerts did not start)'}`),
@@ -86,7 +92,7 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
   });
   if (!Root) throw new Error('nothing was registered');
   render(<Root />);
-  return { done, calls, splash, process };
+  return { done, calls, splash, process, health };
 }
 
 describe('main', () => {
@@ -250,6 +256,35 @@ describe('main', () => {
       'background alerts (alerts did not start)',
     ]);
   });
+
+  it.each([
+    ['order alerts started', {}, { state: 'initialized', started: true }],
+    [
+      'init failed',
+      {
+        init: async () => {
+          throw new Error('offline');
+        },
+      },
+      { state: 'initialized', started: false },
+    ],
+    [
+      'there is no service',
+      {
+        pusherService: () => {
+          throw new Error('boom');
+        },
+      },
+      { state: 'failed', started: false },
+    ],
+  ] as [string, Partial<MainDeps> & { init?: () => Promise<void> }, object][])(
+    'checks the alerts’ health with the connection and whether they started, when %s',
+    async (_name, overrides, seen) => {
+      const run = start(overrides);
+      await act(() => run.done);
+      expect(run.health).toEqual([seen]);
+    },
+  );
 
   it('warns once and installs nothing when the native module is missing', async () => {
     const { done } = start({

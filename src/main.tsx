@@ -10,6 +10,7 @@ import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
+import type { ConnectionState } from './platform/pusher_client';
 import {
   DeepLinkPlatformError,
   type DeepLinks,
@@ -35,6 +36,7 @@ import {
   type WebViewProcess,
 } from './platform/web_view_process';
 import { RootScreen } from './root_screen';
+import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { OutageNotice } from './services/outage_notice';
 import { PusherService } from './services/pusher_service';
@@ -62,8 +64,11 @@ export type BackgroundAlertsStarter = (
   storage: ShareStorage,
 ) => { start(alertsStarted: boolean): void };
 
-// What the root screen is handed by start-up: the process's one storage and order-alert service.
-export type AppDeps = { storage: ShareStorage; orderAlerts?: OrderAlerts };
+export type AlertHealthView = Pick<AlertHealth, 'problem'>;
+
+// What the root screen is handed by start-up: the process's one storage and order-alert service,
+// and whether order alerts can reach staff.
+export type AppDeps = { storage: ShareStorage; orderAlerts?: OrderAlerts; alertHealth?: AlertHealthView };
 
 export type MainDeps = {
   timers: () => void;
@@ -71,6 +76,10 @@ export type MainDeps = {
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
   outageNotice: (service: OrderAlerts) => { start(): void };
+  alertHealth: (
+    connectionState: ValueNotifier<ConnectionState>,
+    started: boolean,
+  ) => AlertHealthView & { start(): Promise<void> };
   webViewProcess: () => WebViewProcess;
   splash: Splash;
   registerRootComponent: (component: ComponentType) => void;
@@ -113,6 +122,7 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
       new BackgroundAlerts({ connectionState: service.connectionState, store: storage.store }),
     outageNotice: (service) =>
       new OutageNotice({ connectionState: service.connectionState, notices: service }),
+    alertHealth: (connectionState, started) => new AlertHealth({ connectionState, started }),
     webViewProcess: loadWebViewProcess,
     splash: expoSplash,
     registerRootComponent,
@@ -155,10 +165,11 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
   // Order alerts come first: no screen shows before they are ready (or have failed).
   const service = await attempt('creating the order-alert service', deps.pusherService);
   appDeps.orderAlerts = service;
+  let started: boolean | undefined;
   if (service) {
     // Following the connection from before it first comes up, so that no outage goes unseen.
     await attempt('following order-connection outages', () => deps.outageNotice(service).start());
-    const started = await attempt('starting order alerts', async () => {
+    started = await attempt('starting order alerts', async () => {
       await service.init();
       return true;
     });
@@ -167,6 +178,13 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
       deps.backgroundAlerts(service, storage).start(started === true),
     );
   }
+  // Without a service there is no connection, and alerts did not start.
+  const connectionState = service?.connectionState ?? new ValueNotifier<ConnectionState>('failed');
+  appDeps.alertHealth = await attempt('checking whether order alerts can reach staff', async () => {
+    const health = deps.alertHealth(connectionState, started === true);
+    await health.start();
+    return health;
+  });
 
   // Both features are always asked about; the hook needs both.
   const process = await attempt('loading the web view facilities', deps.webViewProcess);
@@ -197,6 +215,7 @@ export type RootDeps = {
   storage: ShareStorage;
   // Not read by the screen yet; start-up hands it over with the storage.
   orderAlerts?: OrderAlerts;
+  alertHealth?: AlertHealthView;
   deepLinks: DeepLinks;
   opener: UrlOpener;
   backButton: BackButton;
@@ -236,6 +255,7 @@ export class _RootApp {
     this.deps = {
       storage: deps.storage ?? ShareStorage.instance,
       orderAlerts: deps.orderAlerts,
+      alertHealth: deps.alertHealth,
       deepLinks: deps.deepLinks ?? reactNativeDeepLinks,
       opener: deps.opener ?? expoUrlOpener,
       backButton: deps.backButton ?? reactNativeBackButton,

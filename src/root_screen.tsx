@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Vie
 import WebView, { type WebViewProps } from 'react-native-webview';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AlertHealthBar } from './alert_health_bar';
 import type { _RootApp } from './main';
 import { startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
@@ -63,9 +64,11 @@ export function RootScreen({ state }: { state: _RootApp }): ReactElement {
 
   const pull = WEB_VIEW_SETTINGS.pullToRefresh;
 
-  // There is no top bar: the web view begins right below the system status bar.
+  // There is no top bar: the web view begins right below the system status bar, or below the
+  // alert-health bar while order alerts cannot reach staff.
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <AlertHealthBar problem={state.deps.alertHealth?.problem} />
       <View style={styles.fill}>
         <ScrollView
           style={styles.fill}

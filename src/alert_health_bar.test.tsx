@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FakeNotificationSettings } from '../test/fake_notification_settings';
+import { FakePreferences } from '../test/fake_preferences';
+import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeUrlOpener } from '../test/fake_platform';
+import { webViewLog } from '../test/mock_web_view';
+import { recordLog } from '../test/recording_log';
+import { ShareStorage } from './helper/share_storage';
+import { ValueNotifier } from './helper/value_notifier';
+import type { AppForeground } from './platform/app_state';
+import type { ConnectionState } from './platform/pusher_client';
+import { _setInitialUriHandledForTesting, OrderApp } from './main';
+import { AlertHealth } from './services/alert_health';
+import { ORDER_CHANNEL_ID } from './services/pusher_service';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The screen as staff meet it, with the real health checks over a user's notification settings.
+async function open({ started = true } = {}) {
+  const settings = new FakeNotificationSettings();
+  const connectionState = new ValueNotifier<ConnectionState>('connected');
+  const frontListeners: ((active: boolean) => void)[] = [];
+  const foreground: AppForeground = {
+    isActive: () => true,
+    onChange: (listener) => {
+      frontListeners.push(listener);
+      return () => {};
+    },
+  };
+  const health = new AlertHealth({ connectionState, started, settings, foreground, after: () => () => {} });
+  const storage = new ShareStorage(new FakePreferences());
+  await storage.loaded;
+  render(
+    <OrderApp
+      deps={{
+        storage,
+        alertHealth: health,
+        deepLinks: new FakeDeepLinks(),
+        opener: new FakeUrlOpener(),
+        backButton: new FakeBackButton(),
+        binding: new FakeBinding(),
+        permissions: () => ({}),
+      }}
+    />,
+  );
+  return {
+    settings,
+    health,
+    // The user comes back from the settings screen.
+    async comeBack() {
+      await act(async () => {
+        for (const listener of frontListeners) listener(true);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    },
+  };
+}
+
+// The part of a rendered element that this file walks.
+type Node = { parent: Node | null; children: (Node | string)[] };
+
+// Whether, where the bar's and the web view's branches meet, the bar's branch comes first.
+function aboveTheWebView(bar: Node): boolean {
+  const branch = new Map<Node, Node>();
+  for (let child = bar, up = bar.parent; up; child = up, up = up.parent) branch.set(up, child);
+  let child = screen.getByTestId('web-view') as Node;
+  for (let up = child.parent; up; child = up, up = up.parent) {
+    const barSide = branch.get(up);
+    if (barSide) {
+      const children = up.children;
+      return children.indexOf(barSide) < children.indexOf(child);
+    }
+  }
+  return false;
+}
+
+describe('the alert-health bar', () => {
+  recordLog();
+  beforeEach(() => {
+    webViewLog.reset();
+    _setInitialUriHandledForTesting(true);
+  });
+
+  it('is not there while alerts can reach staff', async () => {
+    const r = await open();
+    await act(() => r.health.start());
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'blocked notifications',
+      (s: FakeNotificationSettings) => void (s.granted = false),
+      (s: FakeNotificationSettings) => void (s.granted = true),
+      'Order alerts are off: notifications are blocked',
+      'app notification settings',
+    ],
+    [
+      'a silenced order channel',
+      (s: FakeNotificationSettings) => void s.silenced.add(ORDER_CHANNEL_ID),
+      (s: FakeNotificationSettings) => s.silenced.clear(),
+      'Order alerts are silenced in settings',
+      `channel settings ${ORDER_CHANNEL_ID}`,
+    ],
+  ])(
+    'with %s, shows its line above the page; a tap opens the settings, and the bar goes once it is put right',
+    async (_name, breakIt, mendIt, line, opened) => {
+      const r = await open();
+      breakIt(r.settings);
+      await act(() => r.health.start());
+
+      const bar = screen.getByRole('button', { name: line });
+      expect(screen.getByText(line)).toBeTruthy();
+      // In the screen's column, before the part that holds the web view: it pushes the page down
+      // instead of lying over it.
+      expect(aboveTheWebView(bar)).toBe(true);
+      expect(StyleSheet.flatten(bar.props.style)?.position).not.toBe('absolute');
+
+      fireEvent.press(bar);
+      expect(r.settings.opened).toEqual([opened]);
+
+      mendIt(r.settings);
+      await r.comeBack();
+      expect(screen.queryByText(line)).toBeNull();
+    },
+  );
+
+  it('says alerts could not start, with nothing to tap', async () => {
+    const r = await open({ started: false });
+    await act(() => r.health.start());
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('Order alerts could not start')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
