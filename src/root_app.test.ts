@@ -7,7 +7,7 @@ import {
   FakeUrlOpener,
 } from '../test/fake_platform';
 import { RecordingLog } from '../test/recording_log';
-import { type Address, AddressFormatError, parseAddress } from './address';
+import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
@@ -242,13 +242,37 @@ describe('_RootApp', () => {
       ['a login page that names /store', `${adminBaseUrl}/login?next=/store/1`, true, [], false, 1],
       ['any other page', `${adminBaseUrl}/orders`, true, [], true, 1],
       ['no address', undefined, true, [], 'unchanged', 0],
-      ['text that is no address', 'https://admin example/login', true, [], 'unchanged', 0],
+      ['an empty address', '', true, [], 'unchanged', 0],
+      ['a login page the strict parser refuses', `${adminBaseUrl}/login?next={x}`, true, [], false, 1],
+      ['any other page the strict parser refuses', `${adminBaseUrl}/orders?q=a|b`, true, [], true, 1],
     ])('%s', async (_name, url, allowed, opened, inStore, rebuilds) => {
       const s = await screen({ inStore: true });
       expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(allowed);
       expect(s.opener.opened).toEqual(opened);
       expect(s.app._inStore).toBe(inStore === 'unchanged' ? true : inStore);
       expect(s.scheduled()).toBe(rebuilds);
+    });
+
+    // Android's WebView hands these over as they are; each one holds a character that an address
+    // may not hold unescaped.
+    describe.each([
+      ['braces in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?state={"next":"/store"}`],
+      ['a bar in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?scope=openid|profile`],
+      ['a caret in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?nonce=a^b`],
+      ['a backslash in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?path=a\\b`],
+      ['a space in the path', `https://${lineLoginHost}/oauth2/v2.1/log in`],
+      ['LINE only in a query the parser refuses', `${adminBaseUrl}/auth?next=https://${lineLoginHost}/{x}`],
+    ])('a LINE address the strict parser refuses: %s', (_name, url) => {
+      it('is refused and opened outside once, also when its load starts all the same', async () => {
+        expect(tryParseAddress(url)).toBeNull();
+        const s = await screen({ inStore: true });
+        const controller = new FakeController();
+        s.app.onWebViewCreated(controller);
+        expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(false);
+        s.app.onLoadStart(url);
+        expect(s.opener.opened).toEqual([url]);
+        expect(s.app._inStore).toBe(true);
+      });
     });
 
     it('cancels a LINE login page even when the opener fails, and shows nothing', async () => {
