@@ -14,13 +14,16 @@ import expo.modules.kotlin.modules.ModuleDefinition
 // patched react-native-webview hands over instead of deciding them itself.
 class OrvessaWebViewModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
-  private val permissions = PagePermissions { body -> sendEvent(PAGE_PERMISSION_REQUEST, body) }
+  private val permissions = PagePermissions(
+    emit = { body -> sendEvent(PAGE_PERMISSION_REQUEST, body) },
+    emitCanceled = { body -> sendEvent(PAGE_PERMISSION_CANCELED, body) },
+  )
   private val serviceWorkerSink: (Map<String, Any?>) -> Unit = { body -> sendEvent(SERVICE_WORKER_REQUEST, body) }
 
   override fun definition() = ModuleDefinition {
     Name("OrvessaWebView")
 
-    Events(SERVICE_WORKER_REQUEST, PAGE_PERMISSION_REQUEST)
+    Events(SERVICE_WORKER_REQUEST, PAGE_PERMISSION_REQUEST, PAGE_PERMISSION_CANCELED)
 
     OnCreate {
       RNCWebChromeClient.setPagePermissionHandler(permissions)
@@ -63,5 +66,6 @@ class OrvessaWebViewModule : Module() {
   companion object {
     const val SERVICE_WORKER_REQUEST = "onServiceWorkerRequest"
     const val PAGE_PERMISSION_REQUEST = "onPagePermissionRequest"
+    const val PAGE_PERMISSION_CANCELED = "onPagePermissionCanceled"
   }
 }
