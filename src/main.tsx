@@ -352,10 +352,13 @@ export class _RootApp {
     return true;
   };
 
-  // The administration site gets what it asks for, page resources and geolocation alike; any
-  // other origin gets nothing.
+  // The administration site gets what it asks for, page resources and geolocation alike, and the
+  // user may be asked there and then for the Android permissions these need; any other origin
+  // gets nothing and never brings up Android's prompt.
   onPermissionRequest: PermissionHook = (origin, resources) =>
-    isAdminOrigin(origin) ? { kind: 'grant', resources: [...resources] } : { kind: 'refuse' };
+    isAdminOrigin(origin)
+      ? { kind: 'grant', resources: [...resources], mayPrompt: true }
+      : { kind: 'refuse' };
 
   // react-native-webview needs the answer synchronously, so the opener is started, not awaited.
   // Both rules search the address text as it came: Android's WebView hands over addresses with

@@ -5,13 +5,22 @@ import android.os.Looper
 import android.webkit.WebView
 import androidx.webkit.WebViewFeature
 import com.reactnativecommunity.webview.RNCWebChromeClient
+import expo.modules.interfaces.permissions.Permissions
+import expo.modules.interfaces.permissions.PermissionsStatus
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
+internal class PermissionsUnavailableException :
+  CodedException("Expo's permissions service is not available")
+
 // Process-wide WebView facilities that no library exposes to JavaScript: content debugging,
-// feature queries, the service-worker request hook, and the page permission requests that the
-// patched react-native-webview hands over instead of deciding them itself.
+// feature queries, the service-worker request hook, the page permission requests that the
+// patched react-native-webview hands over instead of deciding them itself, and the Android
+// permissions that a granted page resource needs. Which resources need which permission, and
+// when the user may be asked, is JavaScript's to decide.
 class OrvessaWebViewModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
   private val permissions = PagePermissions(
@@ -61,7 +70,24 @@ class OrvessaWebViewModule : Module() {
     AsyncFunction("answerPagePermission") { id: Int, granted: List<String>? ->
       permissions.answer(id, granted)
     }.runOnQueue(Queues.MAIN)
+
+    // Asks the user nothing.
+    AsyncFunction("heldAndroidPermissions") { names: List<String> ->
+      val manager = androidPermissions()
+      names.filter { manager.hasGrantedPermissions(it) }
+    }
+
+    // Android shows nothing for a permission already held or refused for good, and queues a
+    // request made while another one is showing. Answers which of them are held afterwards.
+    AsyncFunction("requestAndroidPermissions") { names: List<String>, promise: Promise ->
+      androidPermissions().askForPermissions(
+        { result -> promise.resolve(names.filter { result[it]?.status == PermissionsStatus.GRANTED }) },
+        *names.toTypedArray(),
+      )
+    }.runOnQueue(Queues.MAIN)
   }
+
+  private fun androidPermissions(): Permissions = appContext.permissions ?: throw PermissionsUnavailableException()
 
   companion object {
     const val SERVICE_WORKER_REQUEST = "onServiceWorkerRequest"
