@@ -77,8 +77,9 @@ class OrvessaWebViewModule : Module() {
       names.filter { manager.hasGrantedPermissions(it) }
     }
 
-    // Android shows nothing for a permission already held or refused for good, and queues a
-    // request made while another one is showing. Answers which of them are held afterwards.
+    // Android shows nothing for a permission already held or refused for good, and Expo's
+    // permissions service holds back a request made while another one is showing until that one
+    // is answered. Answers which of them are held afterwards.
     AsyncFunction("requestAndroidPermissions") { names: List<String>, promise: Promise ->
       androidPermissions().askForPermissions(
         { result -> promise.resolve(names.filter { result[it]?.status == PermissionsStatus.GRANTED }) },
