@@ -6,6 +6,15 @@ import { type BuildEnv, parseBuildSettings } from './src/config/build_settings';
 const settings = parseBuildSettings(process.env as BuildEnv);
 // The order-alerts service is the only user of a wake lock.
 const wakeLock = settings.backgroundAlerts && settings.backgroundWakeLock;
+// What the web view needs for a page's camera, microphone and geolocation (either location is
+// enough; Android lets the user choose the approximate one). The app asks for them only when the
+// administration site asks for those resources. Background location is never needed.
+const pageDevicePermissions = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -25,17 +34,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#2196F3',
     },
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      ...(settings.pageDeviceAccess ? pageDevicePermissions : []),
+    ],
+    // The app asks for none of these; listing them also strips any that a library brings along.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.RECORD_AUDIO',
-      // The app asks for none of these; listing them also strips any that a library brings along.
-      'android.permission.CAMERA',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ...(settings.pageDeviceAccess ? [] : pageDevicePermissions),
       ...(wakeLock ? [] : ['android.permission.WAKE_LOCK']),
     ],
   },

@@ -32,6 +32,7 @@ const BUILDS = {
   'the wake lock off': { ...OWN_HOST, EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' },
   'background alerts off': { ...OWN_HOST, EXPO_PUBLIC_BACKGROUND_ALERTS: 'false' },
   'TLS on': { ...OWN_HOST, EXPO_PUBLIC_PUSHER_TLS: 'true' },
+  'page device access off': { ...OWN_HOST, EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'false' },
 } satisfies Record<string, BuildEnv>;
 type Build = keyof typeof BUILDS;
 const BUILD_NAMES = Object.keys(BUILDS) as Build[];
@@ -154,8 +155,12 @@ describe('the prebuild checks', () => {
     [
       'a blocked permission declared',
       'the default settings',
-      edit(MANIFEST, permission('CAMERA', ' tools:node="remove"'), permission('CAMERA')),
-      'CAMERA is not declared',
+      edit(
+        MANIFEST,
+        permission('ACCESS_BACKGROUND_LOCATION', ' tools:node="remove"'),
+        permission('ACCESS_BACKGROUND_LOCATION'),
+      ),
+      'ACCESS_BACKGROUND_LOCATION is not declared',
     ],
     [
       'a blocked permission declared for API 23 and up',
@@ -163,15 +168,49 @@ describe('the prebuild checks', () => {
       edit(
         MANIFEST,
         '<queries>',
-        '<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/><queries>',
+        '<uses-permission-sdk-23 android:name="android.permission.SYSTEM_ALERT_WINDOW"/><queries>',
       ),
-      'ACCESS_FINE_LOCATION is not declared',
+      'SYSTEM_ALERT_WINDOW is not declared',
     ],
     [
       'a blocked permission no longer stripped',
       'the default settings',
+      edit(MANIFEST, permission('READ_EXTERNAL_STORAGE', ' tools:node="remove"'), ''),
+      "a library's READ_EXTERNAL_STORAGE is stripped",
+    ],
+    [
+      'no camera permission with page device access on',
+      'the default settings',
+      edit(MANIFEST, permission('CAMERA'), ''),
+      'the CAMERA permission is declared',
+    ],
+    [
+      'approximate location stripped with page device access on',
+      'the default settings',
+      edit(MANIFEST, '<queries>', `${permission('ACCESS_COARSE_LOCATION', ' tools:node="remove"')}<queries>`),
+      'ACCESS_COARSE_LOCATION is not stripped',
+    ],
+    [
+      'a page permission declared with page device access off',
+      'page device access off',
+      edit(MANIFEST, permission('CAMERA', ' tools:node="remove"'), permission('CAMERA')),
+      'with page device access off, CAMERA is not declared',
+    ],
+    [
+      'a page permission declared for API 23 and up with page device access off',
+      'page device access off',
+      edit(
+        MANIFEST,
+        '<queries>',
+        '<uses-permission-sdk-23 android:name="android.permission.ACCESS_FINE_LOCATION"/><queries>',
+      ),
+      'with page device access off, ACCESS_FINE_LOCATION is not declared',
+    ],
+    [
+      "a library's page permission let through with page device access off",
+      'page device access off',
       edit(MANIFEST, permission('RECORD_AUDIO', ' tools:node="remove"'), ''),
-      "a library's RECORD_AUDIO is stripped",
+      "with page device access off, a library's RECORD_AUDIO is stripped",
     ],
     [
       'the sound missing',

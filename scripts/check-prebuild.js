@@ -23,12 +23,11 @@ const BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
-  'RECORD_AUDIO',
-  'CAMERA',
-  'ACCESS_FINE_LOCATION',
-  'ACCESS_COARSE_LOCATION',
   'ACCESS_BACKGROUND_LOCATION',
 ];
+// What a page's camera, microphone and geolocation need: declared while page device access is
+// on, and blocked like the others while it is off.
+const PAGE_DEVICE = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
 // The debug builds load their bundle from the dev server over plain HTTP.
 const DEV_SERVER_BUILD_TYPES = ['debug', 'debugOptimized'];
 
@@ -80,6 +79,16 @@ async function checkPrebuild(androidDir, settings, report = () => {}) {
   for (const blocked of BLOCKED) {
     check(!declares(blocked), `${blocked} is not declared`);
     check(strips(blocked), `a library's ${blocked} is stripped`);
+  }
+  for (const permission of PAGE_DEVICE) {
+    if (settings.pageDeviceAccess) {
+      check(declares(permission), `the ${permission} permission is declared`);
+      // The manifest merger drops a permission that any manifest marks for removal.
+      check(!strips(permission), `${permission} is not stripped`);
+    } else {
+      check(!declares(permission), `with page device access off, ${permission} is not declared`);
+      check(strips(permission), `with page device access off, a library's ${permission} is stripped`);
+    }
   }
 
   check(fs.existsSync(path.join(main, 'res/raw/incoming.mp3')), 'res/raw/incoming.mp3 is packaged');

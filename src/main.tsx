@@ -4,7 +4,7 @@ import type WebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Address, AddressFormatError, isAdminOrigin, tryParseAddress } from './address';
+import { type Address, AddressFormatError, isAdminOrigin } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
@@ -378,15 +378,21 @@ export class _RootApp {
     return true;
   };
 
-  // The administration site gets what it asks for, page resources and geolocation alike; any
-  // other origin gets nothing.
+  // The administration site gets what it asks for, page resources and geolocation alike, and the
+  // user may be asked there and then for the Android permissions these need; any other origin
+  // gets nothing and never brings up Android's prompt.
   onPermissionRequest: PermissionHook = (origin, resources) =>
-    isAdminOrigin(origin) ? { kind: 'grant', resources: [...resources] } : { kind: 'refuse' };
+    isAdminOrigin(origin)
+      ? { kind: 'grant', resources: [...resources], mayPrompt: true }
+      : { kind: 'refuse' };
 
   // react-native-webview needs the answer synchronously, so the opener is started, not awaited.
+  // Both rules search the address text as it came: Android's WebView hands over addresses with
+  // characters left unescaped, which the strict parser refuses, and such a LINE page must not
+  // load inside the web view all the same.
   onShouldStartLoadWithRequest = (request: { url?: string | null }): boolean => {
     const url = request.url;
-    if (!url || !tryParseAddress(url)) return true;
+    if (!url) return true;
     if (url.includes(lineLoginHost)) {
       this._openOutside(url, 'policy');
       return false;

@@ -1,4 +1,5 @@
 import { FakePreferences } from '../test/fake_preferences';
+import { FakeWebViewNative } from '../test/fake_web_view_native';
 import {
   FakeBackButton,
   FakeBinding,
@@ -7,10 +8,11 @@ import {
   FakeUrlOpener,
 } from '../test/fake_platform';
 import { RecordingLog } from '../test/recording_log';
-import { type Address, AddressFormatError, parseAddress } from './address';
+import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
+import { pagePermissionRouting } from './platform/web_view_permissions';
 import { ShareStorage } from './helper/share_storage';
 import { _RootApp, _setInitialUriHandledForTesting } from './main';
 
@@ -195,8 +197,118 @@ describe('_RootApp', () => {
     ])('%s', async (_name, origin, resources, granted) => {
       const { app } = await screen();
       expect(app.onPermissionRequest(origin, resources)).toEqual(
-        granted ? { kind: 'grant', resources } : { kind: 'refuse' },
+        granted ? { kind: 'grant', resources, mayPrompt: true } : { kind: 'refuse' },
       );
+    });
+
+    // The whole decision, as the screen wires it: the hook judges the origin, the permission
+    // seam brings in Android's permissions.
+    describe('what the page is granted', () => {
+      const CAM = 'android.webkit.resource.VIDEO_CAPTURE';
+      const MIC = 'android.webkit.resource.AUDIO_CAPTURE';
+      const GEO = 'geolocation';
+      const DRM = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+      const A_CAMERA = 'android.permission.CAMERA';
+      const A_MIC = 'android.permission.RECORD_AUDIO';
+      const A_FINE = 'android.permission.ACCESS_FINE_LOCATION';
+      const A_COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+      const SITE = `${adminBaseUrl}/`;
+      const OTHER = 'https://evil.test/';
+      const ALL = [A_CAMERA, A_MIC, A_FINE, A_COARSE];
+
+      type Row = [
+        name: string,
+        origin: string,
+        requested: string[],
+        held: string[],
+        grantedAtPrompt: string[],
+        prompts: string[][],
+        granted: string[] | null,
+      ];
+      it.each<Row>([
+        ['the site, camera held', SITE, [CAM], [A_CAMERA], [], [], [CAM]],
+        ['the site, camera granted at the prompt', SITE, [CAM], [], [A_CAMERA], [[A_CAMERA]], [CAM]],
+        ['the site, camera refused at the prompt', SITE, [CAM], [], [], [[A_CAMERA]], null],
+        [
+          'the site, camera and microphone, only the camera granted',
+          SITE,
+          [CAM, MIC],
+          [],
+          [A_CAMERA],
+          [[A_CAMERA, A_MIC]],
+          [CAM],
+        ],
+        [
+          'the site, only the missing one asked for',
+          SITE,
+          [CAM, MIC],
+          [A_MIC],
+          [A_CAMERA],
+          [[A_CAMERA]],
+          [CAM, MIC],
+        ],
+        ['the site, geolocation with fine location held', SITE, [GEO], [A_FINE], [], [], [GEO]],
+        ['the site, geolocation with coarse location held', SITE, [GEO], [A_COARSE], [], [], [GEO]],
+        [
+          'the site, geolocation, approximate location granted at the prompt',
+          SITE,
+          [GEO],
+          [],
+          [A_COARSE],
+          [[A_FINE, A_COARSE]],
+          [GEO],
+        ],
+        ['the site, geolocation refused at the prompt', SITE, [GEO], [], [], [[A_FINE, A_COARSE]], null],
+        ['the site, protected media, nothing held', SITE, [DRM], [], [], [], [DRM]],
+        ['the site, camera refused beside protected media', SITE, [CAM, DRM], [], [], [[A_CAMERA]], [DRM]],
+        ['another origin, camera held', OTHER, [CAM], [A_CAMERA], ALL, [], null],
+        ['another origin, camera not held', OTHER, [CAM, MIC], [], ALL, [], null],
+        ['another origin, geolocation not held', OTHER, [GEO], [], ALL, [], null],
+        ['another origin, protected media', OTHER, [DRM], [], ALL, [], null],
+        ['a look-alike of the site, geolocation', `${adminBaseUrl}.evil.test/`, [GEO], [], ALL, [], null],
+      ])('%s', async (_name, origin, requested, held, grantedAtPrompt, prompts, granted) => {
+        const { native } = await wired({ held, grantedAtPrompt });
+        native.emit('onPagePermissionRequest', { id: 1, origin, resources: requested });
+        await new Promise((r) => setImmediate(r));
+        expect(native.prompts).toEqual(prompts);
+        expect(native.answers).toEqual([{ id: 1, granted }]);
+      });
+
+      it.each<[string, string[], string[] | null]>([
+        ['the camera', [CAM], null],
+        ['geolocation', [GEO], null],
+        ['the microphone beside protected media', [MIC, DRM], [DRM]],
+      ])('with page device access off, the site is denied %s, unasked', async (_name, requested, granted) => {
+        const { native } = await wired({ held: ALL, grantedAtPrompt: ALL, deviceAccess: false });
+        native.emit('onPagePermissionRequest', { id: 1, origin: SITE, resources: requested });
+        await new Promise((r) => setImmediate(r));
+        expect(native.prompts).toEqual([]);
+        expect(native.answers).toEqual([{ id: 1, granted }]);
+      });
+
+      async function wired({
+        held,
+        grantedAtPrompt,
+        deviceAccess = true,
+      }: {
+        held: string[];
+        grantedAtPrompt: string[];
+        deviceAccess?: boolean;
+      }) {
+        const native = new FakeWebViewNative();
+        for (const p of held) native.held.add(p);
+        for (const p of grantedAtPrompt) native.userGrants.add(p);
+        const app = new _RootApp(false, {
+          storage: await openStorage(''),
+          deepLinks: new FakeDeepLinks(),
+          opener: new FakeUrlOpener(),
+          backButton: new FakeBackButton(),
+          binding: new FakeBinding(),
+          permissions: pagePermissionRouting(native, new RecordingLog(), deviceAccess),
+        });
+        expect(app.deps.permissions(app.onPermissionRequest)).toEqual({});
+        return { native };
+      }
     });
   });
 
@@ -242,13 +354,37 @@ describe('_RootApp', () => {
       ['a login page that names /store', `${adminBaseUrl}/login?next=/store/1`, true, [], false, 1],
       ['any other page', `${adminBaseUrl}/orders`, true, [], true, 1],
       ['no address', undefined, true, [], 'unchanged', 0],
-      ['text that is no address', 'https://admin example/login', true, [], 'unchanged', 0],
+      ['an empty address', '', true, [], 'unchanged', 0],
+      ['a login page the strict parser refuses', `${adminBaseUrl}/login?next={x}`, true, [], false, 1],
+      ['any other page the strict parser refuses', `${adminBaseUrl}/orders?q=a|b`, true, [], true, 1],
     ])('%s', async (_name, url, allowed, opened, inStore, rebuilds) => {
       const s = await screen({ inStore: true });
       expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(allowed);
       expect(s.opener.opened).toEqual(opened);
       expect(s.app._inStore).toBe(inStore === 'unchanged' ? true : inStore);
       expect(s.scheduled()).toBe(rebuilds);
+    });
+
+    // Android's WebView hands these over as they are; each one holds a character that an address
+    // may not hold unescaped.
+    describe.each([
+      ['braces in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?state={"next":"/store"}`],
+      ['a bar in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?scope=openid|profile`],
+      ['a caret in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?nonce=a^b`],
+      ['a backslash in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?path=a\\b`],
+      ['a space in the path', `https://${lineLoginHost}/oauth2/v2.1/log in`],
+      ['LINE only in a query the parser refuses', `${adminBaseUrl}/auth?next=https://${lineLoginHost}/{x}`],
+    ])('a LINE address the strict parser refuses: %s', (_name, url) => {
+      it('is refused and opened outside once, also when its load starts all the same', async () => {
+        expect(tryParseAddress(url)).toBeNull();
+        const s = await screen({ inStore: true });
+        const controller = new FakeController();
+        s.app.onWebViewCreated(controller);
+        expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(false);
+        s.app.onLoadStart(url);
+        expect(s.opener.opened).toEqual([url]);
+        expect(s.app._inStore).toBe(true);
+      });
     });
 
     it('cancels a LINE login page even when the opener fails, and shows nothing', async () => {

@@ -1,4 +1,5 @@
 import type {
+  NativePagePermissionCancel,
   NativePagePermissionRequest,
   OrvessaWebViewNative,
   ServiceWorkerRequest,
@@ -7,18 +8,27 @@ import type {
 type Events = {
   onServiceWorkerRequest: ServiceWorkerRequest;
   onPagePermissionRequest: NativePagePermissionRequest;
+  onPagePermissionCanceled: NativePagePermissionCancel;
 };
 
 // The native web view module as JavaScript sees it: calls are recorded, features answer from
-// `features`, and `emit` plays an event the way the native side sends one.
+// `features`, and `emit` plays an event the way the native side sends one. Android's permissions
+// are a set the app holds; asking the user adds what `userGrants` holds, as Android's prompt
+// would, and `holdPrompts` keeps the prompt open until `answerPrompts()`.
 export class FakeWebViewNative implements OrvessaWebViewNative {
   features: Record<string, unknown> = {};
   installFailure: Error | null = null;
   readonly installs: number[] = [];
   readonly answers: { id: number; granted: string[] | null }[] = [];
+  readonly held = new Set<string>();
+  readonly userGrants = new Set<string>();
+  readonly prompts: string[][] = [];
+  holdPrompts = false;
+  private readonly openPrompts: (() => void)[] = [];
   private readonly listeners: { [E in keyof Events]: ((body: Events[E]) => void)[] } = {
     onServiceWorkerRequest: [],
     onPagePermissionRequest: [],
+    onPagePermissionCanceled: [],
   };
 
   async setWebContentsDebuggingEnabled(): Promise<void> {}
@@ -34,6 +44,21 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
 
   async answerPagePermission(id: number, granted: string[] | null): Promise<void> {
     this.answers.push({ id, granted });
+  }
+
+  async heldAndroidPermissions(permissions: string[]): Promise<string[]> {
+    return permissions.filter((p) => this.held.has(p));
+  }
+
+  async requestAndroidPermissions(permissions: string[]): Promise<string[]> {
+    this.prompts.push([...permissions]);
+    if (this.holdPrompts) await new Promise<void>((resolve) => this.openPrompts.push(resolve));
+    for (const p of permissions) if (this.userGrants.has(p)) this.held.add(p);
+    return permissions.filter((p) => this.held.has(p));
+  }
+
+  answerPrompts(): void {
+    for (const answer of this.openPrompts.splice(0)) answer();
   }
 
   addListener<E extends keyof Events>(event: E, listener: (body: Events[E]) => void) {

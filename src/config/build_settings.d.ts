@@ -7,7 +7,8 @@ export type BuildVariable =
   | 'EXPO_PUBLIC_PUSHER_WSS_PORT'
   | 'EXPO_PUBLIC_PUSHER_TLS'
   | 'EXPO_PUBLIC_BACKGROUND_ALERTS'
-  | 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK';
+  | 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'
+  | 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS';
 
 export type BuildEnv = Partial<Record<BuildVariable, string | undefined>>;
 
@@ -23,6 +24,9 @@ export type BuildSettings = {
   backgroundAlerts: boolean;
   // Whether the order-alerts service holds a partial wake lock (only with background alerts on).
   backgroundWakeLock: boolean;
+  // Whether the administration site's pages may use the camera, the microphone and location: the
+  // build then declares the Android permissions behind them and asks for them when a page does.
+  pageDeviceAccess: boolean;
 };
 
 export const DEFAULT_BUILD_ENV: Readonly<Record<BuildVariable, string>>;

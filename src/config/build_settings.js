@@ -13,6 +13,7 @@ const DEFAULT_BUILD_ENV = {
   EXPO_PUBLIC_PUSHER_TLS: 'false',
   EXPO_PUBLIC_BACKGROUND_ALERTS: 'true',
   EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'true',
+  EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'true',
 };
 
 class BuildSettingError extends Error {
@@ -91,6 +92,7 @@ function parseBuildSettings(env) {
       'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK',
       pick(env, 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'),
     ),
+    pageDeviceAccess: flag('EXPO_PUBLIC_PAGE_DEVICE_ACCESS', pick(env, 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS')),
   };
 }
 

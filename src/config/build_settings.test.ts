@@ -13,6 +13,7 @@ describe('parseBuildSettings', () => {
       pusherTls: false,
       backgroundAlerts: true,
       backgroundWakeLock: true,
+      pageDeviceAccess: true,
     });
   });
 
@@ -30,6 +31,8 @@ describe('parseBuildSettings', () => {
       { pusherTls: true, backgroundAlerts: false },
     ],
     [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' }, { backgroundAlerts: true, backgroundWakeLock: false }],
+    [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'false' }, { pageDeviceAccess: false }],
+    [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '' }, { pageDeviceAccess: true }],
     [{ EXPO_PUBLIC_PUSHER_APP_KEY: 'abcdefabcdefabcdef12' }, { pusherAppKey: 'abcdefabcdefabcdef12' }],
     [{ EXPO_PUBLIC_PUSHER_WSS_PORT: '' }, { pusherWssPort: 443 }],
   ])('accepts %j', (env, expected) => {
@@ -50,6 +53,7 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_PUSHER_TLS: 'yes' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_BACKGROUND_ALERTS: 'TRUE' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'on' }, '"true" or "false"'],
+    [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '0' }, '"true" or "false"'],
   ])('rejects %j, naming the variable, the value and the form', (env, form) => {
     const [variable, value] = Object.entries(env)[0];
     expect(() => parseBuildSettings(env)).toThrow(

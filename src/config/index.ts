@@ -15,6 +15,7 @@ function load(): BuildSettings {
       EXPO_PUBLIC_PUSHER_TLS: process.env.EXPO_PUBLIC_PUSHER_TLS,
       EXPO_PUBLIC_BACKGROUND_ALERTS: process.env.EXPO_PUBLIC_BACKGROUND_ALERTS,
       EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: process.env.EXPO_PUBLIC_BACKGROUND_WAKE_LOCK,
+      EXPO_PUBLIC_PAGE_DEVICE_ACCESS: process.env.EXPO_PUBLIC_PAGE_DEVICE_ACCESS,
     });
   } catch (e) {
     // The app cannot work with a bad setting; say which one before the start is stopped.
@@ -36,4 +37,5 @@ export const {
   pusherTls,
   backgroundAlerts,
   backgroundWakeLock,
+  pageDeviceAccess,
 } = buildSettings;

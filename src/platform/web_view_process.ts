@@ -25,8 +25,10 @@ export type WebViewProcess = {
 export const NATIVE_MODULE_NAME = 'OrvessaWebView';
 
 // A page's permission request as the native module hands it over; `answerPagePermission` settles
-// it by id with the resources to grant, or null to deny.
+// it by id with the resources to grant, or null to deny. A request the page withdraws is
+// forgotten natively, announced by id, and any answer to it afterwards is ignored.
 export type NativePagePermissionRequest = { id: number; origin: string; resources: string[] };
+export type NativePagePermissionCancel = { id: number };
 
 // The native module's surface, shared by this seam and the page-permission seam.
 export type OrvessaWebViewNative = {
@@ -34,6 +36,10 @@ export type OrvessaWebViewNative = {
   isFeatureSupported(feature: string): Promise<boolean>;
   installServiceWorkerHook(): Promise<void>;
   answerPagePermission(id: number, granted: string[] | null): Promise<void>;
+  // Android permission names; each answers the ones among them that the app holds. Only the
+  // second may show Android's prompt.
+  heldAndroidPermissions(permissions: string[]): Promise<string[]>;
+  requestAndroidPermissions(permissions: string[]): Promise<string[]>;
   addListener(
     event: 'onServiceWorkerRequest',
     listener: (request: ServiceWorkerRequest) => void,
@@ -41,6 +47,10 @@ export type OrvessaWebViewNative = {
   addListener(
     event: 'onPagePermissionRequest',
     listener: (request: NativePagePermissionRequest) => void,
+  ): EventSubscription;
+  addListener(
+    event: 'onPagePermissionCanceled',
+    listener: (cancel: NativePagePermissionCancel) => void,
   ): EventSubscription;
 };
 

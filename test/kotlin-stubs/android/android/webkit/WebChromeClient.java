@@ -5,5 +5,7 @@ public class WebChromeClient {
 
     public void onPermissionRequest(PermissionRequest request) {}
 
+    public void onPermissionRequestCanceled(PermissionRequest request) {}
+
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}
 }

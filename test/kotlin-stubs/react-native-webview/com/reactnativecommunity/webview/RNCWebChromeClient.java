@@ -15,12 +15,17 @@ public class RNCWebChromeClient extends WebChromeClient implements LifecycleEven
         void onPermissionRequest(PermissionRequest request);
 
         void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback);
+
+        void onPermissionRequestCanceled(PermissionRequest request);
     }
 
     public static void setPagePermissionHandler(PagePermissionHandler handler) {}
 
     @Override
     public void onPermissionRequest(final PermissionRequest request) {}
+
+    @Override
+    public void onPermissionRequestCanceled(final PermissionRequest request) {}
 
     @Override
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) {}

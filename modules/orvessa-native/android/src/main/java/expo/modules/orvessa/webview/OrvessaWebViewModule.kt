@@ -5,22 +5,34 @@ import android.os.Looper
 import android.webkit.WebView
 import androidx.webkit.WebViewFeature
 import com.reactnativecommunity.webview.RNCWebChromeClient
+import expo.modules.interfaces.permissions.Permissions
+import expo.modules.interfaces.permissions.PermissionsStatus
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
+internal class PermissionsUnavailableException :
+  CodedException("Expo's permissions service is not available")
+
 // Process-wide WebView facilities that no library exposes to JavaScript: content debugging,
-// feature queries, the service-worker request hook, and the page permission requests that the
-// patched react-native-webview hands over instead of deciding them itself.
+// feature queries, the service-worker request hook, the page permission requests that the
+// patched react-native-webview hands over instead of deciding them itself, and the Android
+// permissions that a granted page resource needs. Which resources need which permission, and
+// when the user may be asked, is JavaScript's to decide.
 class OrvessaWebViewModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
-  private val permissions = PagePermissions { body -> sendEvent(PAGE_PERMISSION_REQUEST, body) }
+  private val permissions = PagePermissions(
+    emit = { body -> sendEvent(PAGE_PERMISSION_REQUEST, body) },
+    emitCanceled = { body -> sendEvent(PAGE_PERMISSION_CANCELED, body) },
+  )
   private val serviceWorkerSink: (Map<String, Any?>) -> Unit = { body -> sendEvent(SERVICE_WORKER_REQUEST, body) }
 
   override fun definition() = ModuleDefinition {
     Name("OrvessaWebView")
 
-    Events(SERVICE_WORKER_REQUEST, PAGE_PERMISSION_REQUEST)
+    Events(SERVICE_WORKER_REQUEST, PAGE_PERMISSION_REQUEST, PAGE_PERMISSION_CANCELED)
 
     OnCreate {
       RNCWebChromeClient.setPagePermissionHandler(permissions)
@@ -58,10 +70,29 @@ class OrvessaWebViewModule : Module() {
     AsyncFunction("answerPagePermission") { id: Int, granted: List<String>? ->
       permissions.answer(id, granted)
     }.runOnQueue(Queues.MAIN)
+
+    // Asks the user nothing.
+    AsyncFunction("heldAndroidPermissions") { names: List<String> ->
+      val manager = androidPermissions()
+      names.filter { manager.hasGrantedPermissions(it) }
+    }
+
+    // Android shows nothing for a permission already held or refused for good, and Expo's
+    // permissions service holds back a request made while another one is showing until that one
+    // is answered. Answers which of them are held afterwards.
+    AsyncFunction("requestAndroidPermissions") { names: List<String>, promise: Promise ->
+      androidPermissions().askForPermissions(
+        { result -> promise.resolve(names.filter { result[it]?.status == PermissionsStatus.GRANTED }) },
+        *names.toTypedArray(),
+      )
+    }.runOnQueue(Queues.MAIN)
   }
+
+  private fun androidPermissions(): Permissions = appContext.permissions ?: throw PermissionsUnavailableException()
 
   companion object {
     const val SERVICE_WORKER_REQUEST = "onServiceWorkerRequest"
     const val PAGE_PERMISSION_REQUEST = "onPagePermissionRequest"
+    const val PAGE_PERMISSION_CANCELED = "onPagePermissionCanceled"
   }
 }

@@ -11,7 +11,8 @@ internal const val GEOLOCATION_RESOURCE = "geolocation"
 // Holds the pages' permission requests while JavaScript decides them. Used on the main thread
 // only: WebView asks there, and PermissionRequest must be answered there.
 internal class PagePermissions(
-  private val emit: (Map<String, Any?>) -> Unit
+  private val emit: (Map<String, Any?>) -> Unit,
+  private val emitCanceled: (Map<String, Any?>) -> Unit,
 ) : RNCWebChromeClient.PagePermissionHandler {
   private sealed interface Pending
   private class Resources(val request: PermissionRequest) : Pending
@@ -29,7 +30,22 @@ internal class PagePermissions(
     ask(Geolocation(origin, callback), origin, listOf(GEOLOCATION_RESOURCE))
   }
 
+  // Once withdrawn, a request is forgotten, so that JavaScript's answer to it, whenever it comes,
+  // finds nothing to settle. JavaScript hears of it so as not to ask the user on its behalf.
+  override fun onPermissionRequestCanceled(request: PermissionRequest) {
+    val id = pending.entries.firstOrNull { (it.value as? Resources)?.request === request }?.key ?: return
+    pending.remove(id)
+    if (!routing) return
+    try {
+      emitCanceled(mapOf("id" to id))
+    } catch (e: RuntimeException) {
+      // Nothing is left to settle; JavaScript's answer will be ignored all the same.
+    }
+  }
+
   // Grants only resources that were both requested and returned; an empty or missing answer denies.
+  // An answer for a request that is no longer pending (withdrawn, or denied when routing stopped)
+  // is ignored.
   fun answer(id: Int, granted: List<String>?) {
     when (val request = pending.remove(id) ?: return) {
       is Resources -> {
