@@ -143,7 +143,7 @@ describe('order alerts benchmark', () => {
   });
 
   afterAll(async () => {
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
     const width = Math.max(...rows.map((r) => r[0].length));
     const lines = [

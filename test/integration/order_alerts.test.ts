@@ -26,7 +26,7 @@ describe('order alerts against a real server', () => {
 
   afterAll(async () => {
     rig?.close();
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
   });
 

@@ -21,7 +21,7 @@ describe('a server restart', () => {
 
   afterAll(async () => {
     rig?.close();
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
   });
 

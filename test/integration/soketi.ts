@@ -120,7 +120,12 @@ export class SoketiServer {
       }),
     );
     const server = new SoketiServer(app, chosen, configFile);
-    await server.resume();
+    try {
+      await server.resume();
+    } catch (e) {
+      await server.dispose();
+      throw e;
+    }
     return server;
   }
 
@@ -173,6 +178,13 @@ export class SoketiServer {
     await exited;
     realClearTimeout(timer);
     while (await portAnswers(this.port)) await sleep(20);
+  }
+
+  // Stops the server for good and removes its folder. A stopped server keeps the folder, since
+  // `resume` starts it again from the config file there.
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(path.dirname(this._configFile), { recursive: true, force: true });
   }
 
   private _ready(): Promise<boolean> {

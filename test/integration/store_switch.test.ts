@@ -25,7 +25,7 @@ describe('store changes against a real server', () => {
   });
 
   afterAll(async () => {
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
   });
 
