@@ -30,14 +30,17 @@ describe('order alerts against a real server', () => {
     jest.restoreAllMocks();
   });
 
-  // Triggers one event after a marker event, and waits for the marker's notification, so that
-  // each case can tell whether its own event gave a notification.
+  // Triggers one event and then a marker event, and waits for the marker's notification, so that
+  // each case can tell whether its own event gave a notification. Each marker is new: the last
+  // case's marker must not pass for this one's.
+  let markers = 0;
   async function deliver(data: unknown): Promise<{ shown: number; advanced: number }> {
     const counter = rig.storage.messageId.value;
     const before = rig.notifications.shown.length;
+    const marker = `marker ${++markers}`;
     await sdk.trigger('store-31-channel', 'new-order', data);
-    await sdk.trigger('store-31-channel', 'new-order', { message: 'marker' });
-    await waitFor('the marker', () => rig.notifications.shown.at(-1)?.body === 'marker');
+    await sdk.trigger('store-31-channel', 'new-order', { message: marker });
+    await waitFor('the marker', () => rig.notifications.shown.at(-1)?.body === marker);
     return {
       shown: rig.notifications.shown.length - before - 1,
       advanced: rig.storage.messageId.value - counter - 1,
