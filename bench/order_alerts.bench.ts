@@ -235,8 +235,9 @@ describe('order alerts benchmark', () => {
     // Both listen on the same channel at once, so that each event is a pair measured under the
     // same load. The server writes to one socket after the other and the one that connected first
     // tends to be read first, so the connecting order swaps from block to block. The first two
-    // blocks warm up the JIT and are not counted.
-    const blocks = 14;
+    // blocks warm up the JIT and are not counted. With half as many events, the ratio of the
+    // medians moved by up to 0.04 from run to run on the same machine; with these, by about 0.015.
+    const blocks = 26;
     const perBlock = 50;
     for (let block = 0; block < blocks; block++) {
       const store = `L${block}`;
