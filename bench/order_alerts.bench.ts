@@ -282,7 +282,7 @@ describe('order alerts benchmark', () => {
       value: `${ms(quantile(diffs, 0.5))} / ${ms(quantile(diffs, 0.99))}`,
       measured: true,
     });
-    Object.assign(ratioRow, { value: ratio.toFixed(3), measured: true, met: ratio <= 1.05 });
+    Object.assign(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= 1.05 });
     settle(medians, p99s, own, ratioRow);
   });
 
