@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 // Measures the order-alert path against a local Pusher-protocol server and prints one table:
-// latency next to a bare pusher-js client, bursts of 1000 events to each, and rejoin times after
-// outages. A row that misses its target fails the run, and so does a row that could not be
-// measured. Run with `npm run bench`; it takes about ten minutes.
+// latency next to a bare pusher-js client in a process of its own, bursts of 1000 events to each,
+// and rejoin times after outages. A row that misses its target fails the run, and so does a row
+// that could not be measured. Run with `npm run bench`; it takes about ten minutes.
 import * as PusherModule from 'pusher-js';
 import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
@@ -20,66 +20,106 @@ import { FakePreferences } from '../test/fake_preferences';
 import { localClients, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
 
-// The copy of pusher-js that the app's client is made from.
+// The copy of pusher-js that the app's client is made from. Its logging is a setting of the class
+// (`Pusher.log`, `Pusher.logToConsole`), which the app turns on; the bare client runs in a process
+// of its own (bare_client.js), where nothing turns it on.
 const AppPusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
-// pusher-js's logging is a setting of the class (`Pusher.log`, `Pusher.logToConsole`), and every
-// construction copies it onto the base class that the library's logger reads. The app turns it
-// on when it makes its client, so a bare client made from the same copy would log just as much.
-// The bare client is therefore made from a second copy of the library, loaded on its own, whose
-// logging nobody turns on: the service keeps the app's logging, the bare client has none.
-let BarePusher: typeof PusherJs | undefined;
-jest.isolateModules(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a separate copy of the module
-  BarePusher = (require('pusher-js') as { Pusher: typeof PusherJs }).Pusher;
-});
 const logs = (pusher: typeof PusherJs): boolean => pusher.log !== undefined || pusher.logToConsole;
 
 const quiet = { onOnline: () => () => {}, isActive: () => true, onChange: () => () => {} };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-// Milliseconds on a clock that the sender process shares.
+// Milliseconds on a clock that the helper processes share.
 const now = (): number => performance.timeOrigin + performance.now();
 
-// The event sender in its own process (see trigger_sender.js).
-class Sender {
+// Requests to a helper process, each answered by a message with the same `seq`.
+class Helper {
   private _seq = 0;
-  private readonly _waiting = new Map<number, (reply: { sentAt?: number; error?: string }) => void>();
+  private readonly _waiting = new Map<number, (reply: Record<string, unknown>) => void>();
 
-  private constructor(private readonly _child: ChildProcess) {
-    _child.on('message', (reply: { seq: number; sentAt?: number; error?: string }) => {
+  constructor(private readonly _child: ChildProcess) {
+    _child.on('message', (reply: { seq: number }) => {
       this._waiting.get(reply.seq)?.(reply);
       this._waiting.delete(reply.seq);
     });
+    // A helper that died answers everything still waiting, so that the run fails at once.
+    const died = (why: string) => {
+      for (const answer of this._waiting.values()) answer({ error: why });
+      this._waiting.clear();
+    };
+    _child.on('exit', (code, signal) => died(`the helper process exited (${signal ?? code})`));
+    _child.on('error', (e) => died(`the helper process failed: ${e.message}`));
   }
 
-  static start(server: SoketiServer): Sender {
-    const { id, key, secret } = server.app;
-    const child = fork(path.join(__dirname, 'trigger_sender.js'), [id, key, secret, String(server.port)]);
-    return new Sender(child);
-  }
-
-  // Resolves with the moment the event was sent.
-  trigger(channel: string, event: string, data: unknown): Promise<number> {
-    return this._request({ channel, event, data });
-  }
-
-  // Sends `count` events, each { message: "<k>" } for k from 0, and resolves with the moment the
-  // first one was sent, once the server has taken them all.
-  burst(channel: string, event: string, count: number): Promise<number> {
-    return this._request({ channel, event, count });
+  request<T>(message: object, timeoutMs = 30000): Promise<T> {
+    const seq = ++this._seq;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._waiting.delete(seq);
+        reject(new Error(`no answer to ${JSON.stringify(message).slice(0, 80)} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this._waiting.set(seq, (reply) => {
+        clearTimeout(timer);
+        if (typeof reply.error === 'string') reject(new Error(reply.error));
+        else resolve(reply as T);
+      });
+      if (!this._child.connected) this._waiting.get(seq)?.({ error: 'the helper process has exited' });
+      else this._child.send({ seq, ...message });
+    });
   }
 
   stop(): void {
     this._child.disconnect();
   }
+}
 
-  private _request(message: object): Promise<number> {
-    const seq = ++this._seq;
-    return new Promise((resolve, reject) => {
-      this._waiting.set(seq, (reply) =>
-        reply.sentAt === undefined ? reject(new Error(reply.error)) : resolve(reply.sentAt),
-      );
-      this._child.send({ seq, ...message });
+// The event sender in its own process (see trigger_sender.js).
+class Sender extends Helper {
+  static start(server: SoketiServer): Sender {
+    const { id, key, secret } = server.app;
+    return new Sender(
+      fork(path.join(__dirname, 'trigger_sender.js'), [id, key, secret, String(server.port)]),
+    );
+  }
+
+  // Resolves with the moment the event was sent.
+  async trigger(channel: string, event: string, data: unknown): Promise<number> {
+    return (await this.request<{ sentAt: number }>({ channel, event, data })).sentAt;
+  }
+
+  // Sends `count` events, each { message: "<k>" } for k from 0, and resolves with the moment the
+  // first one was sent, once the server has taken them all.
+  async burst(channel: string, event: string, count: number): Promise<number> {
+    return (await this.request<{ sentAt: number }>({ channel, event, count })).sentAt;
+  }
+}
+
+type Received = { body: unknown; at: number };
+
+// The bare pusher-js client in its own process (see bare_client.js), on one channel at a time.
+class Bare extends Helper {
+  static start(): Bare {
+    return new Bare(fork(path.join(__dirname, 'bare_client.js')));
+  }
+
+  async open(server: SoketiServer, channel: string): Promise<void> {
+    const wssPort = await freePort();
+    await this.request({
+      cmd: 'open',
+      key: pusherAppKey,
+      port: server.port,
+      wssPort,
+      channel,
+      event: 'new-order',
     });
+  }
+
+  // The events from index `from` on, once there are `count` in all or `timeoutMs` has passed.
+  wait(from: number, count: number, timeoutMs: number): Promise<{ total: number; events: Received[] }> {
+    return this.request({ cmd: 'wait', from, count, timeoutMs }, timeoutMs + 30000);
+  }
+
+  async close(): Promise<void> {
+    await this.request({ cmd: 'close' });
   }
 }
 
@@ -115,28 +155,6 @@ async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
   if (!logs(AppPusher)) throw new Error("the service's pusher-js client does not log as the app's does");
   await waitFor('the service to connect', () => service.connectionState.value === 'connected', 20000);
   return { service, notifications, storage, close: () => clients.forEach((c) => c.close()) };
-}
-
-type Bare = { received: { body: unknown; at: number }[]; pusher: PusherJs };
-
-async function bare(server: SoketiServer, channel: string): Promise<Bare> {
-  if (!BarePusher || BarePusher === AppPusher)
-    throw new Error('the bare client has no copy of pusher-js of its own');
-  if (logs(BarePusher)) throw new Error('the bare pusher-js client would log');
-  const pusher = new BarePusher(pusherAppKey, {
-    cluster: 'ap3',
-    wsHost: '127.0.0.1',
-    wsPort: server.port,
-    wssPort: await freePort(),
-    forceTLS: false,
-    enabledTransports: ['ws', 'wss'],
-  });
-  const received: Bare['received'] = [];
-  pusher.subscribe(channel).bind('new-order', (data: { message?: unknown }) => {
-    received.push({ body: data?.message, at: now() });
-  });
-  await waitFor('the bare client to connect', () => pusher.connection.state === 'connected', 20000);
-  return { received, pusher };
 }
 
 async function occupied(sdk: PusherServer, channel: string): Promise<void> {
@@ -206,6 +224,7 @@ describe('order alerts benchmark', () => {
   let server: SoketiServer | undefined;
   let sdk: PusherServer;
   let sender: Sender | undefined;
+  let bare: Bare | undefined;
 
   beforeAll(async () => {
     // The app writes a console line per event on its start-up channel; here that would measure
@@ -215,10 +234,12 @@ describe('order alerts benchmark', () => {
     server = await SoketiServer.start(testApp());
     sdk = serverSdk(server);
     sender = Sender.start(server);
+    bare = Bare.start();
   });
 
   afterAll(async () => {
     sender?.stop();
+    bare?.stop();
     await server?.dispose();
     jest.restoreAllMocks();
     printTable();
@@ -232,42 +253,41 @@ describe('order alerts benchmark', () => {
     const service: number[] = [];
     const plain: number[] = [];
     const diffs: number[] = [];
-    // Both listen on the same channel at once, so that each event is a pair measured under the
-    // same load. The server writes to one socket after the other and the one that connected first
-    // tends to be read first, so the connecting order swaps from block to block. The first two
-    // blocks warm up the JIT and are not counted. With half as many events, the ratio of the
-    // medians moved by up to 0.04 from run to run on the same machine; with these, by about 0.015.
+    // Both listen on the same channel at once, each in its own process, so that each event is a
+    // pair measured under the same load and neither side's work delays the other's: in one
+    // process, the service's work on an event held up the bare client's whenever the service read
+    // it first, and hid most of its cost. The server writes to one socket after the other, so the
+    // connecting order swaps from block to block. The first two blocks warm up the JIT and are not
+    // counted; with half as many events, the ratio of the medians moved by a few hundredths
+    // between runs.
     const blocks = 26;
     const perBlock = 50;
     for (let block = 0; block < blocks; block++) {
       const store = `L${block}`;
       const channel = `store-${store}-channel`;
       let a: Alerts;
-      let b: Bare;
       if (block % 2 === 0) {
         a = await alerts(server!, store);
-        b = await bare(server!, channel);
+        await bare!.open(server!, channel);
       } else {
-        b = await bare(server!, channel);
+        await bare!.open(server!, channel);
         a = await alerts(server!, store);
       }
       await occupied(sdk, channel);
       for (let i = 0; i < perBlock; i++) {
         const sent = await sender!.trigger(channel, 'new-order', { message: `m${i}` });
-        await waitFor(
-          'both to receive',
-          () => a.notifications.shown.length > i && b.received.length > i,
-          5000,
-        );
+        await waitFor('the service to show it', () => a.notifications.shown.length > i, 5000);
+        const { events } = await bare!.wait(i, i + 1, 5000);
+        if (events.length === 0) throw new Error('the bare client did not receive an event within 5 s');
         if (block < 2) continue;
         const s = a.notifications.shown[i].at - sent;
-        const p = b.received[i].at - sent;
+        const p = events[0].at - sent;
         service.push(s);
         plain.push(p);
         diffs.push(s - p);
       }
       a.close();
-      b.pusher.disconnect();
+      await bare!.close();
     }
     const ratio = quantile(service, 0.5) / quantile(plain, 0.5);
     Object.assign(medians, {
@@ -322,19 +342,17 @@ describe('order alerts benchmark', () => {
 
     async function bareBurst(round: number): Promise<void> {
       const channel = `bare-burst-${round}`;
-      const b = await bare(server!, channel);
+      await bare!.open(server!, channel);
       await occupied(sdk, channel);
       const sentAt = await sender!.burst(channel, 'new-order', count);
-      const complete = await waitFor('the burst', () => b.received.length >= count, 60000).then(
-        () => true,
-        () => false,
-      );
-      b.pusher.disconnect();
-      if (complete) bareRates.push(perSecond(sentAt, b.received[count - 1].at));
+      const { total, events } = await bare!.wait(0, count, 60000);
+      await bare!.close();
+      if (total >= count) bareRates.push(perSecond(sentAt, events[count - 1].at));
       else bareShort = true;
     }
 
-    // Each burst has the process to itself; which goes first alternates from round to round.
+    // One burst at a time, so that each side has its process to itself; which goes first
+    // alternates from round to round.
     for (let round = 0; round < rounds; round++) {
       if (round % 2 === 0) {
         await serviceBurst(round);
@@ -365,7 +383,7 @@ describe('order alerts benchmark', () => {
     const store = `O${seconds}`;
     const channel = `store-${store}-channel`;
     const a = await alerts(server!, store);
-    const b = await bare(server!, channel);
+    await bare!.open(server!, channel);
     await occupied(sdk, channel);
 
     await server!.stop({ abrupt: true });
@@ -378,7 +396,6 @@ describe('order alerts benchmark', () => {
     let serviceAt: number | undefined;
     let bareAt: number | undefined;
     const shownBefore = a.notifications.shown.length;
-    const receivedBefore = b.received.length;
     const limitMs = 120000;
     while ((serviceAt === undefined || bareAt === undefined) && now() < back + limitMs) {
       await sdk.trigger(channel, 'new-order', { message: 'after' }).catch(() => {});
@@ -386,11 +403,13 @@ describe('order alerts benchmark', () => {
       if (serviceAt === undefined && a.notifications.shown.length > shownBefore) {
         serviceAt = a.notifications.shown[shownBefore].at - back;
       }
-      if (bareAt === undefined && b.received.length > receivedBefore)
-        bareAt = b.received[receivedBefore].at - back;
+      if (bareAt === undefined) {
+        const { events } = await bare!.wait(0, 1, 0);
+        if (events.length > 0) bareAt = events[0].at - back;
+      }
     }
     a.close();
-    b.pusher.disconnect();
+    await bare!.close();
     const secondsText = (v: number | undefined) =>
       v === undefined ? `not within ${limitMs / 1000} s` : `${(v / 1000).toFixed(1)} s`;
     Object.assign(rejoin, {
