@@ -2,8 +2,9 @@
  * @jest-environment node
  */
 // Measures the order-alert path against a local Pusher-protocol server and prints one table:
-// latency next to a bare pusher-js handler, a burst of 1000 events, and rejoin times after
-// outages. Run with `npm run bench`; it takes about three minutes.
+// latency next to a bare pusher-js client in a process of its own, bursts of 1000 events to each,
+// and rejoin times after outages. A row that misses its target fails the run, and so does a row
+// that could not be measured. Run with `npm run bench`; it takes about ten minutes.
 import * as PusherModule from 'pusher-js';
 import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
@@ -19,43 +20,106 @@ import { FakePreferences } from '../test/fake_preferences';
 import { localClients, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
 
-const Pusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
+// The copy of pusher-js that the app's client is made from. Its logging is a setting of the class
+// (`Pusher.log`, `Pusher.logToConsole`), which the app turns on; the bare client runs in a process
+// of its own (bare_client.js), where nothing turns it on.
+const AppPusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
+const logs = (pusher: typeof PusherJs): boolean => pusher.log !== undefined || pusher.logToConsole;
+
 const quiet = { onOnline: () => () => {}, isActive: () => true, onChange: () => () => {} };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-// Milliseconds on a clock that the sender process shares.
+// Milliseconds on a clock that the helper processes share.
 const now = (): number => performance.timeOrigin + performance.now();
 
-// The event sender in its own process (see trigger_sender.js).
-class Sender {
+// Requests to a helper process, each answered by a message with the same `seq`.
+class Helper {
   private _seq = 0;
-  private readonly _waiting = new Map<number, (reply: { sentAt?: number; error?: string }) => void>();
+  private readonly _waiting = new Map<number, (reply: Record<string, unknown>) => void>();
 
-  private constructor(private readonly _child: ChildProcess) {
-    _child.on('message', (reply: { seq: number; sentAt?: number; error?: string }) => {
+  constructor(private readonly _child: ChildProcess) {
+    _child.on('message', (reply: { seq: number }) => {
       this._waiting.get(reply.seq)?.(reply);
       this._waiting.delete(reply.seq);
     });
+    // A helper that died answers everything still waiting, so that the run fails at once.
+    const died = (why: string) => {
+      for (const answer of this._waiting.values()) answer({ error: why });
+      this._waiting.clear();
+    };
+    _child.on('exit', (code, signal) => died(`the helper process exited (${signal ?? code})`));
+    _child.on('error', (e) => died(`the helper process failed: ${e.message}`));
   }
 
-  static start(server: SoketiServer): Sender {
-    const { id, key, secret } = server.app;
-    const child = fork(path.join(__dirname, 'trigger_sender.js'), [id, key, secret, String(server.port)]);
-    return new Sender(child);
-  }
-
-  // Resolves with the moment the event was sent.
-  trigger(channel: string, event: string, data: unknown): Promise<number> {
+  request<T>(message: object, timeoutMs = 30000): Promise<T> {
     const seq = ++this._seq;
     return new Promise((resolve, reject) => {
-      this._waiting.set(seq, (reply) =>
-        reply.sentAt === undefined ? reject(new Error(reply.error)) : resolve(reply.sentAt),
-      );
-      this._child.send({ seq, channel, event, data });
+      const timer = setTimeout(() => {
+        this._waiting.delete(seq);
+        reject(new Error(`no answer to ${JSON.stringify(message).slice(0, 80)} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this._waiting.set(seq, (reply) => {
+        clearTimeout(timer);
+        if (typeof reply.error === 'string') reject(new Error(reply.error));
+        else resolve(reply as T);
+      });
+      if (!this._child.connected) this._waiting.get(seq)?.({ error: 'the helper process has exited' });
+      else this._child.send({ seq, ...message });
     });
   }
 
   stop(): void {
     this._child.disconnect();
+  }
+}
+
+// The event sender in its own process (see trigger_sender.js).
+class Sender extends Helper {
+  static start(server: SoketiServer): Sender {
+    const { id, key, secret } = server.app;
+    return new Sender(
+      fork(path.join(__dirname, 'trigger_sender.js'), [id, key, secret, String(server.port)]),
+    );
+  }
+
+  // Resolves with the moment the event was sent.
+  async trigger(channel: string, event: string, data: unknown): Promise<number> {
+    return (await this.request<{ sentAt: number }>({ channel, event, data })).sentAt;
+  }
+
+  // Sends `count` events, each { message: "<k>" } for k from 0, and resolves with the moment the
+  // first one was sent, once the server has taken them all.
+  async burst(channel: string, event: string, count: number): Promise<number> {
+    return (await this.request<{ sentAt: number }>({ channel, event, count })).sentAt;
+  }
+}
+
+type Received = { body: unknown; at: number };
+
+// The bare pusher-js client in its own process (see bare_client.js), on one channel at a time.
+class Bare extends Helper {
+  static start(): Bare {
+    return new Bare(fork(path.join(__dirname, 'bare_client.js')));
+  }
+
+  async open(server: SoketiServer, channel: string): Promise<void> {
+    const wssPort = await freePort();
+    await this.request({
+      cmd: 'open',
+      key: pusherAppKey,
+      port: server.port,
+      wssPort,
+      channel,
+      event: 'new-order',
+    });
+  }
+
+  // The events from index `from` on, once there are `count` in all or `timeoutMs` has passed.
+  wait(from: number, count: number, timeoutMs: number): Promise<{ total: number; events: Received[] }> {
+    return this.request({ cmd: 'wait', from, count, timeoutMs }, timeoutMs + 30000);
+  }
+
+  async close(): Promise<void> {
+    await this.request({ cmd: 'close' });
   }
 }
 
@@ -93,27 +157,10 @@ async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
   const { factory, clients } = await localClients(server);
   const service = new PusherService(factory, notifications, storage, quiet, quiet);
   await service.init();
+  // The service is measured as the app runs it, with its pusher-js logging.
+  if (!logs(AppPusher)) throw new Error("the service's pusher-js client does not log as the app's does");
   await waitFor('the service to connect', () => service.connectionState.value === 'connected', 20000);
   return { service, notifications, storage, close: () => clients.forEach((c) => c.close()) };
-}
-
-type Bare = { received: { body: unknown; at: number }[]; pusher: PusherJs };
-
-async function bare(server: SoketiServer, channel: string): Promise<Bare> {
-  const pusher = new Pusher(pusherAppKey, {
-    cluster: 'ap3',
-    wsHost: '127.0.0.1',
-    wsPort: server.port,
-    wssPort: await freePort(),
-    forceTLS: false,
-    enabledTransports: ['ws', 'wss'],
-  });
-  const received: Bare['received'] = [];
-  pusher.subscribe(channel).bind('new-order', (data: { message?: unknown }) => {
-    received.push({ body: data?.message, at: now() });
-  });
-  await waitFor('the bare client to connect', () => pusher.connection.state === 'connected', 20000);
-  return { received, pusher };
 }
 
 async function occupied(sdk: PusherServer, channel: string): Promise<void> {
@@ -132,12 +179,58 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-const rows: [string, string, string][] = [];
+// One line of the table. It counts as not measured until `measured` is set, whatever `value`
+// shows; a row with a target also needs `met`.
+type Row = { name: string; target?: string; value: string; measured: boolean; met: boolean };
+const rows: Row[] = [];
+
+function row(name: string, target?: string): Row {
+  const r: Row = { name, target, value: '-', measured: false, met: false };
+  rows.push(r);
+  return r;
+}
+
+function verdict(r: Row): string {
+  if (!r.measured) return 'NOT MEASURED';
+  if (r.target === undefined) return '';
+  return r.met ? 'met' : 'MISSED';
+}
+
+// Fails the test when one of its rows missed its target or could not be measured.
+function settle(...given: Row[]): void {
+  const wrong = given.filter((r) => verdict(r) === 'MISSED' || verdict(r) === 'NOT MEASURED');
+  if (wrong.length > 0) {
+    throw new Error(
+      wrong.map((r) => `${r.name}: ${r.value} (${r.target ?? 'no target'}) ${verdict(r)}`).join('\n'),
+    );
+  }
+}
+
+function printTable(): void {
+  const header = ['measure', 'value', 'target', 'result'];
+  const cells = [header, ...rows.map((r) => [r.name, r.value, r.target ?? '', verdict(r)])];
+  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
+  const line = (c: string[]) =>
+    c
+      .map((v, i) => v.padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
+  const lines = [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.slice(1).map(line)];
+  const missed = rows.filter((r) => verdict(r) === 'MISSED').map((r) => r.name);
+  const unmeasured = rows.filter((r) => verdict(r) === 'NOT MEASURED').map((r) => r.name);
+  if (missed.length > 0) lines.push('', `Targets missed: ${missed.join('; ')}`);
+  if (unmeasured.length > 0) lines.push('', `Could not be measured: ${unmeasured.join('; ')}`);
+  if (missed.length + unmeasured.length === 0) lines.push('', 'Every row measured, every target met.');
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+}
+
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 describe('order alerts benchmark', () => {
-  let server: SoketiServer;
+  let server: SoketiServer | undefined;
   let sdk: PusherServer;
+  let sender: Sender | undefined;
+  let bare: Bare | undefined;
 
   beforeAll(async () => {
     // The app writes a console line per event on its start-up channel; here that would measure
@@ -146,119 +239,162 @@ describe('order alerts benchmark', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     server = await SoketiServer.start(testApp());
     sdk = serverSdk(server);
+    sender = Sender.start(server);
+    bare = Bare.start();
   });
 
   afterAll(async () => {
-    await server?.stop();
+    sender?.stop();
+    bare?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
-    const width = Math.max(...rows.map((r) => r[0].length));
-    const lines = [
-      `${'measure'.padEnd(width)} | ${'value'.padEnd(34)} | target`,
-      `${'-'.repeat(width)}-|-${'-'.repeat(34)}-|-------`,
-      ...rows.map(([name, value, target]) => `${name.padEnd(width)} | ${value.padEnd(34)} | ${target}`),
-    ];
-    process.stdout.write(`\n${lines.join('\n')}\n\n`);
+    printTable();
   });
 
-  it('latency next to a bare pusher-js handler', async () => {
-    const sender = Sender.start(server);
+  it('latency next to a bare pusher-js client', async () => {
+    const medians = row('latency median (service / bare)');
+    const p99s = row('latency p99 (service / bare)');
+    const own = row("service's own latency, service - bare per event (median / p99)");
+    const ratioRow = row('latency ratio of medians (service / bare)', '<= 1.05');
     const service: number[] = [];
     const plain: number[] = [];
-    // Both listen on the same channel at once, so that each event is a pair measured under the
-    // same load. The server writes to one socket after the other and the one that connected first
-    // tends to be read first, so the connecting order swaps from block to block. The first two
-    // blocks warm up the JIT and are not counted.
-    const blocks = 14;
+    const diffs: number[] = [];
+    // Both listen on the same channel at once, each in its own process, so that each event is a
+    // pair measured under the same load and neither side's work delays the other's: in one
+    // process, the service's work on an event held up the bare client's whenever the service read
+    // it first, and hid most of its cost. The server writes to one socket after the other, so the
+    // connecting order swaps from block to block. The first two blocks warm up the JIT and are not
+    // counted; with half as many events, the ratio of the medians moved by a few hundredths
+    // between runs.
+    const blocks = 26;
     const perBlock = 50;
     for (let block = 0; block < blocks; block++) {
       const store = `L${block}`;
       const channel = `store-${store}-channel`;
       let a: Alerts;
-      let b: Bare;
       if (block % 2 === 0) {
-        a = await alerts(server, store);
-        b = await bare(server, channel);
+        a = await alerts(server!, store);
+        await bare!.open(server!, channel);
       } else {
-        b = await bare(server, channel);
-        a = await alerts(server, store);
+        await bare!.open(server!, channel);
+        a = await alerts(server!, store);
       }
       await occupied(sdk, channel);
       for (let i = 0; i < perBlock; i++) {
-        const sent = await sender.trigger(channel, 'new-order', { message: `m${i}` });
-        await waitFor(
-          'both to receive',
-          () => a.notifications.shown.length > i && b.received.length > i,
-          5000,
-        );
+        const sent = await sender!.trigger(channel, 'new-order', { message: `m${i}` });
+        await waitFor('the service to show it', () => a.notifications.shown.length > i, 5000);
+        const { events } = await bare!.wait(i, i + 1, 5000);
+        if (events.length === 0) throw new Error('the bare client did not receive an event within 5 s');
         if (block < 2) continue;
-        service.push(a.notifications.shown[i].at - sent);
-        plain.push(b.received[i].at - sent);
+        const s = a.notifications.shown[i].at - sent;
+        const p = events[0].at - sent;
+        service.push(s);
+        plain.push(p);
+        diffs.push(s - p);
       }
       a.close();
-      b.pusher.disconnect();
+      await bare!.close();
     }
-    sender.stop();
     const ratio = quantile(service, 0.5) / quantile(plain, 0.5);
-    rows.push([
-      `latency, ${service.length} + ${plain.length} events (service / bare)`,
-      `median ${ms(quantile(service, 0.5))} / ${ms(quantile(plain, 0.5))}`,
-      '',
-    ]);
-    rows.push([
-      'latency p99 (service / bare)',
-      `${ms(quantile(service, 0.99))} / ${ms(quantile(plain, 0.99))}`,
-      '',
-    ]);
-    rows.push([
-      'latency ratio of medians',
-      ratio.toFixed(3),
-      ratio <= 1.05 ? '<= 1.05 met' : '<= 1.05 MISSED',
-    ]);
+    Object.assign(medians, {
+      value: `${ms(quantile(service, 0.5))} / ${ms(quantile(plain, 0.5))} (${service.length} events)`,
+      measured: true,
+    });
+    Object.assign(p99s, {
+      value: `${ms(quantile(service, 0.99))} / ${ms(quantile(plain, 0.99))}`,
+      measured: true,
+    });
+    Object.assign(own, {
+      value: `${ms(quantile(diffs, 0.5))} / ${ms(quantile(diffs, 0.99))}`,
+      measured: true,
+    });
+    Object.assign(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= 1.05 });
+    settle(medians, p99s, own, ratioRow);
   });
 
-  it('a burst of 1000 events', async () => {
-    const channel = 'store-B-channel';
-    const a = await alerts(server, 'B');
-    await occupied(sdk, channel);
-    const firstId = a.storage.messageId.value;
+  it('bursts of 1000 events to the service and to a bare client', async () => {
     const count = 1000;
-    const started = now();
-    // Ten events per request, the server's batch limit; requests go one after another so that
-    // the server receives the events in their order.
-    for (let i = 0; i < count; i += 10) {
-      const batch = Array.from({ length: 10 }, (_, k) => ({
-        channel,
-        name: 'new-order',
-        data: JSON.stringify({ message: String(i + k) }),
-      }));
-      await sdk.triggerBatch(batch);
+    const rounds = 3;
+    const loss = row(`burst of ${count} events to the service, ${rounds} times`, 'nothing lost');
+    const rate = row(
+      `burst, events per second, first send to last event (service / bare, median of ${rounds})`,
+    );
+    const serviceRates: number[] = [];
+    const bareRates: number[] = [];
+    const faults = new Set<string>();
+    let shownTotal = 0;
+    let bareShort = false;
+    const perSecond = (sentAt: number, lastAt: number) => (count * 1000) / (lastAt - sentAt);
+
+    async function serviceBurst(round: number): Promise<void> {
+      const store = `B${round}`;
+      const a = await alerts(server!, store);
+      await occupied(sdk, `store-${store}-channel`);
+      const firstId = a.storage.messageId.value;
+      const sentAt = await sender!.burst(`store-${store}-channel`, 'new-order', count);
+      const complete = await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).then(
+        () => true,
+        () => false,
+      );
+      a.close();
+      const shown = a.notifications.shown;
+      shownTotal += shown.length;
+      if (!complete) faults.add(`only ${shown.length} of ${count} within 60 s in one burst`);
+      if (!shown.every((n, k) => n.id === firstId + k && n.body === String(k))) faults.add('OUT OF ORDER');
+      if (new Set(shown.map((n) => n.id)).size !== shown.length) faults.add('DUPLICATE IDS');
+      if (shown.length > count) faults.add('MORE THAN SENT');
+      if (complete) serviceRates.push(perSecond(sentAt, shown[count - 1].at));
     }
-    await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).catch(() => {});
-    const took = (a.notifications.shown.at(-1)?.at ?? now()) - started;
-    const shown = a.notifications.shown;
-    const ids = shown.map((n) => n.id);
-    const inOrder = shown.every((n, k) => n.id === firstId + k && n.body === String(k));
-    const unique = new Set(ids).size === ids.length;
-    const ok = shown.length === count && inOrder && unique;
-    rows.push([
-      `burst of ${count} events`,
-      `${shown.length} shown, ${inOrder ? 'in order' : 'OUT OF ORDER'}, ${unique ? 'no duplicates' : 'DUPLICATES'}`,
-      ok ? 'nothing lost: met' : 'nothing lost: MISSED',
-    ]);
-    rows.push(['burst: time to the last notification', ms(took), '']);
-    a.close();
+
+    async function bareBurst(round: number): Promise<void> {
+      const channel = `bare-burst-${round}`;
+      await bare!.open(server!, channel);
+      await occupied(sdk, channel);
+      const sentAt = await sender!.burst(channel, 'new-order', count);
+      const { total, events } = await bare!.wait(0, count, 60000);
+      await bare!.close();
+      if (total >= count) bareRates.push(perSecond(sentAt, events[count - 1].at));
+      else bareShort = true;
+    }
+
+    // One burst at a time, so that each side has its process to itself; which goes first
+    // alternates from round to round.
+    for (let round = 0; round < rounds; round++) {
+      if (round % 2 === 0) {
+        await serviceBurst(round);
+        await bareBurst(round);
+      } else {
+        await bareBurst(round);
+        await serviceBurst(round);
+      }
+    }
+    Object.assign(loss, {
+      value: `${shownTotal} of ${count * rounds} shown${faults.size > 0 ? `, ${[...faults].join(', ')}` : ', in order, no duplicates'}`,
+      measured: true,
+      met: faults.size === 0 && shownTotal === count * rounds,
+    });
+    const rateText = (rates: number[]) =>
+      rates.length === rounds ? `${quantile(rates, 0.5).toFixed(0)}/s` : 'incomplete';
+    Object.assign(rate, {
+      value: `${rateText(serviceRates)} / ${rateText(bareRates)}`,
+      measured: serviceRates.length === rounds && bareRates.length === rounds && !bareShort,
+    });
+    settle(loss, rate);
   });
 
-  it.each([5, 20, 60])('rejoin after a %i s outage', async (seconds) => {
+  // Lengths that fall between the steps of the app's reconnection schedule, so that no return of
+  // the server happens to meet an attempt that was due anyway: the figures are the worst case.
+  it.each([7, 23, 62, 300])('rejoin after a %i s outage', async (seconds) => {
+    const rejoin = row(`rejoin after a ${seconds} s outage (service / bare)`, '<= 30 s');
     const store = `O${seconds}`;
     const channel = `store-${store}-channel`;
-    const a = await alerts(server, store);
-    const b = await bare(server, channel);
+    const a = await alerts(server!, store);
+    await bare!.open(server!, channel);
     await occupied(sdk, channel);
 
-    await server.stop({ abrupt: true });
+    await server!.stop({ abrupt: true });
     await sleep(seconds * 1000);
-    await server.resume();
+    await server!.resume();
     const back = now();
 
     // An order every 100 ms until both have shown one; the protocol has no replay, so only
@@ -266,25 +402,29 @@ describe('order alerts benchmark', () => {
     let serviceAt: number | undefined;
     let bareAt: number | undefined;
     const shownBefore = a.notifications.shown.length;
-    const receivedBefore = b.received.length;
-    const deadline = back + 120000;
-    while ((serviceAt === undefined || bareAt === undefined) && now() < deadline) {
+    const limitMs = 120000;
+    while ((serviceAt === undefined || bareAt === undefined) && now() < back + limitMs) {
       await sdk.trigger(channel, 'new-order', { message: 'after' }).catch(() => {});
       await sleep(100);
       if (serviceAt === undefined && a.notifications.shown.length > shownBefore) {
         serviceAt = a.notifications.shown[shownBefore].at - back;
       }
-      if (bareAt === undefined && b.received.length > receivedBefore)
-        bareAt = b.received[receivedBefore].at - back;
+      if (bareAt === undefined) {
+        const { events } = await bare!.wait(0, 1, 0);
+        if (events.length > 0) bareAt = events[0].at - back;
+      }
     }
-    const secondsText = (v: number | undefined) =>
-      v === undefined ? 'not within 120 s' : `${(v / 1000).toFixed(1)} s`;
-    rows.push([
-      `rejoin after a ${seconds} s outage (service / bare)`,
-      `${secondsText(serviceAt)} / ${secondsText(bareAt)}`,
-      serviceAt !== undefined && serviceAt <= 30000 ? '<= 30 s met' : '<= 30 s MISSED',
-    ]);
     a.close();
-    b.pusher.disconnect();
+    await bare!.close();
+    const secondsText = (v: number | undefined) =>
+      v === undefined ? `not within ${limitMs / 1000} s` : `${(v / 1000).toFixed(1)} s`;
+    Object.assign(rejoin, {
+      value: `${secondsText(serviceAt)} / ${secondsText(bareAt)}`,
+      // pusher-js by itself retries at least once a minute, so a bare client that is not back
+      // within the limit means the run went wrong, not that the figure is large.
+      measured: bareAt !== undefined,
+      met: serviceAt !== undefined && serviceAt <= 30000,
+    });
+    settle(rejoin);
   });
 });

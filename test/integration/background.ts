@@ -79,7 +79,7 @@ export function backgroundRig({ ticks }: { ticks: boolean }): () => BackgroundRi
   afterAll(async () => {
     current?.rig.close();
     current?.app.restore();
-    await current?.server.stop();
+    await current?.server.dispose();
     jest.restoreAllMocks();
   });
   return () => {

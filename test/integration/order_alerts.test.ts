@@ -25,7 +25,7 @@ describe('order alerts against a real server', () => {
 
   afterAll(async () => {
     rig?.close();
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
   });
 

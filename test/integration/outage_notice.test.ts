@@ -40,7 +40,7 @@ describe('the outage notice against a real server', () => {
   afterAll(async () => {
     notice?.stop();
     rig?.close();
-    await server?.stop();
+    await server?.dispose();
   });
 
   it('posts nothing after a drop shorter than the threshold', async () => {

@@ -50,7 +50,7 @@ describe('npm run send-test-order', () => {
 
   afterAll(async () => {
     rig?.close();
-    await server?.stop();
+    await server?.dispose();
   });
 
   const local = () => ({ host: '127.0.0.1', port: String(server.port), tls: 'false' });

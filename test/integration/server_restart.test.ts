@@ -36,7 +36,7 @@ describe('a server restart', () => {
 
   afterAll(async () => {
     rig?.close();
-    await server?.stop();
+    await server?.dispose();
     (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
     jest.restoreAllMocks();
   });

@@ -58,7 +58,7 @@ describe('a first connection whose handshake takes 3 s', () => {
   afterAll(async () => {
     rig?.close();
     proxy?.close();
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
   });
 

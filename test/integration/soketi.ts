@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'child_process';
+import { type ChildProcess, spawn, spawnSync } from 'child_process';
 import fs from 'fs';
 import http from 'http';
 import net from 'net';
@@ -15,15 +15,51 @@ export type PusherApp = { id: string; key: string; secret: string };
 
 const SERVER_DIR = path.resolve(__dirname, '../pusher-server');
 const SOKETI_BIN = path.join(SERVER_DIR, 'node_modules/@soketi/soketi/bin/server.js');
+// The server runs on a Node of its own, installed with it from npm: its WebSocket package has
+// native binaries only for a few Node versions, and the Node that runs Jest may be any other.
+const SERVER_NODE = path.join(SERVER_DIR, 'node_modules/.bin/node');
 const HOST = '127.0.0.1';
 
-// Without its native binary the WebSocket package falls back to a slow emulation without saying so.
-export function checkNativeWebSockets(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the server's own copy, by path
-  const uws = require(path.join(SERVER_DIR, 'node_modules/uWebSockets.js')) as { SSLApp?: unknown };
-  if (typeof uws.SSLApp !== 'function') {
-    throw new Error('uWebSockets.js loaded without its native binary; run npm ci in test/pusher-server');
-  }
+// Why the test server cannot run here, or undefined when it can.
+export function serverProblem(): string | undefined {
+  const runtime = path.relative(process.cwd(), SERVER_NODE);
+  if (!fs.existsSync(SERVER_NODE)) return `its Node runtime ${runtime} is not installed`;
+  const check = spawnSync(SERVER_NODE, ['check.js'], {
+    cwd: SERVER_DIR,
+    env: serverEnv(),
+    encoding: 'utf8',
+    timeout: 30000,
+  });
+  if (check.error) return `its Node runtime ${runtime} does not run here (${check.error.message})`;
+  if (check.status === 0) return undefined;
+  return check.stderr.trim().split('\n').at(-1) || `its check ended with ${check.signal ?? check.status}`;
+}
+
+// Checked once as a test file loads: a server that cannot run then fails each integration test
+// file with this one message, instead of every test with whatever breaks first.
+const problem = serverProblem();
+if (problem !== undefined) {
+  // The root install keeps the output of a server install that failed.
+  const log = path.join(SERVER_DIR, 'install.log');
+  const output = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : undefined;
+  const npmError = output?.split('\n').find((line) => line.startsWith('npm error'));
+  const kept =
+    output === undefined ? '' : ` (the last attempt's output is in ${path.relative(process.cwd(), log)})`;
+  throw new Error(
+    `The test server cannot run here: ${problem}${npmError ? `; its install failed with "${npmError}"` : ''}.\n` +
+      `Fix: run \`npm ci --prefix test/pusher-server\` and mend what it reports${kept}. The server ` +
+      'needs a platform for which both node@20 from npm and its uWebSockets.js build have binaries: ' +
+      'Linux with glibc (x64, arm64, armv7) or macOS (x64, arm64).',
+  );
+}
+
+// Its settings would otherwise come from the environment too, over the config file's, and
+// NODE_OPTIONS meant for the Node that runs Jest may not suit the server's.
+function serverEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('SOKETI_')) delete env[name];
+  delete env.NODE_OPTIONS;
+  return env;
 }
 
 export function freePort(): Promise<number> {
@@ -64,7 +100,6 @@ export class SoketiServer {
   ) {}
 
   static async start(app: PusherApp, port?: number): Promise<SoketiServer> {
-    checkNativeWebSockets();
     const chosen = port ?? (await freePort());
     const clusterPort = await freePort();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'soketi-'));
@@ -87,7 +122,12 @@ export class SoketiServer {
       }),
     );
     const server = new SoketiServer(app, chosen, configFile);
-    await server.resume();
+    try {
+      await server.resume();
+    } catch (e) {
+      await server.dispose();
+      throw e;
+    }
     return server;
   }
 
@@ -100,13 +140,10 @@ export class SoketiServer {
     // It listens with SO_REUSEPORT: a second server on a busy port would start without complaint
     // and share the traffic at random.
     if (await portAnswers(this.port)) throw new Error(`Port ${this.port} on ${HOST} is already in use`);
-    // Its settings would otherwise come from the environment too, over the config file's.
-    const env: NodeJS.ProcessEnv = { ...process.env };
-    for (const name of Object.keys(env)) if (name.startsWith('SOKETI_')) delete env[name];
     this._output = '';
-    const child = spawn(process.execPath, [SOKETI_BIN, 'start', `--config=${this._configFile}`], {
+    const child = spawn(SERVER_NODE, [SOKETI_BIN, 'start', `--config=${this._configFile}`], {
       cwd: path.dirname(this._configFile),
-      env,
+      env: serverEnv(),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout?.on('data', (chunk: Buffer) => (this._output += chunk.toString()));
@@ -143,6 +180,13 @@ export class SoketiServer {
     await exited;
     realClearTimeout(timer);
     while (await portAnswers(this.port)) await sleep(20);
+  }
+
+  // Stops the server for good and removes its folder. A stopped server keeps the folder, since
+  // `resume` starts it again from the config file there.
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(path.dirname(this._configFile), { recursive: true, force: true });
   }
 
   private _ready(): Promise<boolean> {

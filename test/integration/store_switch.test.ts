@@ -26,7 +26,7 @@ describe('store changes against a real server', () => {
   });
 
   afterAll(async () => {
-    await server?.stop();
+    await server?.dispose();
     jest.restoreAllMocks();
   });
 
