@@ -363,6 +363,22 @@ describe('PusherService', () => {
         expect(r.storage.messageId.value).toBe(1110);
       });
 
+      it('asks for the list of shown notifications only when the cap could be reached', async () => {
+        const r = await started();
+        const lists = jest.spyOn(r.notifications, 'presented');
+        const post = async (count: number) => {
+          const before = r.notifications.shown.length;
+          for (let i = 0; i < count; i++) r.client().emit('store--channel', 'new-order', { message: 'o' });
+          await r.notifications.waitForCount(before + count);
+        };
+        await post(39);
+        expect(lists).toHaveBeenCalledTimes(1);
+        // From now on the shade could be full: every order looks, and makes room.
+        await post(3);
+        expect(lists).toHaveBeenCalledTimes(4);
+        expect(r.notifications.presentedOrders()).toHaveLength(40);
+      });
+
       it('leaves notifications that are not orders alone', async () => {
         const r = await started({ 'Munchwise.messageId': '10' });
         r.notifications.presentedNow.set('expo-notifications://foreign_notifications?id=7301', {

@@ -52,6 +52,10 @@ export class PusherService {
   private readonly _storage: ShareStorage;
   // Notifications are posted one after another, so that each sees what the one before it left.
   private _posting: Promise<void> = Promise.resolve();
+  // At most this many order notifications can be shown now: what the facility last listed, plus
+  // every order posted since. Until that could reach the cap, the list is not asked for again;
+  // it costs a native round trip on every order otherwise. Unknown at start.
+  private _shownAtMost = Infinity;
 
   readonly connectionState = new ValueNotifier<ConnectionState>('initialized');
 
@@ -189,8 +193,9 @@ export class PusherService {
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void> {
-    await this._makeRoom();
+    if (this._shownAtMost >= MAX_SHOWN_ORDERS - 1) await this._makeRoom();
     await this._notifications.show(id, title, body, details);
+    this._shownAtMost += 1;
   }
 
   // Dismisses the oldest order notifications until one fewer than the most stays shown. The
@@ -202,11 +207,14 @@ export class PusherService {
         .filter((identifier) => ORDER_IDENTIFIER.test(identifier))
         .map(Number)
         .sort((a, b) => a - b);
-      for (const oldest of shown.slice(0, Math.max(0, shown.length - (MAX_SHOWN_ORDERS - 1)))) {
+      const excess = Math.max(0, shown.length - (MAX_SHOWN_ORDERS - 1));
+      for (const oldest of shown.slice(0, excess)) {
         await this._notifications.dismiss(String(oldest));
       }
+      this._shownAtMost = shown.length - excess;
     } catch (e) {
       // The new order is shown all the same; it may be one too many for Android to show.
+      this._shownAtMost = Infinity;
       logger.error('Could not dismiss old order notifications', e);
     }
   }
