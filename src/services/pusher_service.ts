@@ -170,9 +170,11 @@ export class PusherService {
       throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
     }
     const details = await this._notificationDetails();
-    const turn = this._posting.then(() => this._post(id, title, body, details));
-    this._posting = turn.catch(() => {});
-    await turn;
+    await this._inTurn(async () => {
+      if (this._shownAtMost >= MAX_SHOWN_ORDERS - 1) await this._makeRoom();
+      await this._notifications.show(id, title, body, details);
+      this._shownAtMost += 1;
+    });
   }
 
   // A notice about the app itself, on the order channel so that it sounds like an order. It takes
@@ -182,20 +184,14 @@ export class PusherService {
       throw new RangeError(`Notice identifier ${identifier} would be taken for an order's`);
     }
     const details = await this._notificationDetails();
-    const turn = this._posting.then(() => this._notifications.showNotice(identifier, title, body, details));
-    this._posting = turn.catch(() => {});
-    await turn;
+    await this._inTurn(() => this._notifications.showNotice(identifier, title, body, details));
   }
 
-  private async _post(
-    id: number,
-    title: string | undefined,
-    body: string | undefined,
-    details: NotificationDetails,
-  ): Promise<void> {
-    if (this._shownAtMost >= MAX_SHOWN_ORDERS - 1) await this._makeRoom();
-    await this._notifications.show(id, title, body, details);
-    this._shownAtMost += 1;
+  // Runs `post` once every post started before it has finished; its failure is the caller's alone.
+  private _inTurn(post: () => Promise<void>): Promise<void> {
+    const turn = this._posting.then(post);
+    this._posting = turn.catch(() => {});
+    return turn;
   }
 
   // Dismisses the oldest order notifications until one fewer than the most stays shown. The
