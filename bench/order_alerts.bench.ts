@@ -67,10 +67,21 @@ class Helper {
     });
   }
 
+  // Sends a request without waiting for its answer; returns its `seq`.
+  post(message: object): number {
+    const seq = ++this._seq;
+    if (this._child.connected) this._child.send({ seq, ...message });
+    return seq;
+  }
+
   stop(): void {
     this._child.disconnect();
   }
 }
+
+// Events on their way; `sentAt` resolves with the moment the first went out, or rejects with the
+// sender's error.
+type Sending = { sentAt(): Promise<number> };
 
 // The event sender in its own process (see trigger_sender.js).
 class Sender extends Helper {
@@ -81,15 +92,23 @@ class Sender extends Helper {
     );
   }
 
-  // Resolves with the moment the event was sent.
-  async trigger(channel: string, event: string, data: unknown): Promise<number> {
-    return (await this.request<{ sentAt: number }>({ channel, event, data })).sentAt;
+  // Sends one event. The sender answers only when `sentAt` asks, after the clients have had
+  // the event: an answer arriving while the event is being delivered here would delay the
+  // service's handling of it, and the bare client's process has no such message to handle.
+  trigger(channel: string, event: string, data: unknown): Sending {
+    return this._held({ channel, event, data });
   }
 
-  // Sends `count` events, each { message: "<k>" } for k from 0, and resolves with the moment the
-  // first one was sent, once the server has taken them all.
-  async burst(channel: string, event: string, count: number): Promise<number> {
-    return (await this.request<{ sentAt: number }>({ channel, event, count })).sentAt;
+  // Sends `count` events, each { message: "<k>" } for k from 0, as `trigger` does.
+  burst(channel: string, event: string, count: number): Sending {
+    return this._held({ channel, event, count });
+  }
+
+  private _held(message: object): Sending {
+    const seq = this.post(message);
+    return {
+      sentAt: async () => (await this.request<{ sentAt: number }>({ release: seq })).sentAt,
+    };
   }
 }
 
@@ -281,9 +300,16 @@ describe('order alerts benchmark', () => {
       }
       await occupied(sdk, channel);
       for (let i = 0; i < perBlock; i++) {
-        const sent = await sender!.trigger(channel, 'new-order', { message: `m${i}` });
-        await waitFor('the service to show it', () => a.notifications.shown.length > i, 5000);
+        const sending = sender!.trigger(channel, 'new-order', { message: `m${i}` });
+        // The sender's own failure explains a missing event best.
+        await waitFor('the service to show it', () => a.notifications.shown.length > i, 5000).catch(
+          async (e: unknown) => {
+            await sending.sentAt();
+            throw e;
+          },
+        );
         const { events } = await bare!.wait(i, i + 1, 5000);
+        const sent = await sending.sentAt();
         if (events.length === 0) throw new Error('the bare client did not receive an event within 5 s');
         if (block < 2) continue;
         const s = a.notifications.shown[i].at - sent;
@@ -331,11 +357,12 @@ describe('order alerts benchmark', () => {
       const a = await alerts(server!, store);
       await occupied(sdk, `store-${store}-channel`);
       const firstId = a.storage.messageId.value;
-      const sentAt = await sender!.burst(`store-${store}-channel`, 'new-order', count);
+      const sending = sender!.burst(`store-${store}-channel`, 'new-order', count);
       const complete = await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).then(
         () => true,
         () => false,
       );
+      const sentAt = await sending.sentAt();
       a.close();
       const shown = a.notifications.shown;
       shownTotal += shown.length;
@@ -350,8 +377,9 @@ describe('order alerts benchmark', () => {
       const channel = `bare-burst-${round}`;
       await bare!.open(server!, channel);
       await occupied(sdk, channel);
-      const sentAt = await sender!.burst(channel, 'new-order', count);
+      const sending = sender!.burst(channel, 'new-order', count);
       const { total, events } = await bare!.wait(0, count, 60000);
+      const sentAt = await sending.sentAt();
       await bare!.close();
       if (total >= count) bareRates.push(perSecond(sentAt, events[count - 1].at));
       else bareShort = true;

@@ -1,6 +1,8 @@
 // Sends events for the benchmark from a process of its own, so that the server SDK's HTTP work
-// does not share an event loop with the client being measured. Each request answers with the
-// moment, on the shared epoch clock, just before its first event went out.
+// does not share an event loop with the client being measured. A request to send is answered
+// only when a later `{ release: seq }` asks for it, so that the answer does not reach the
+// measured process while the events are being delivered to it; the answer is the moment, on the
+// shared epoch clock, just before the first event went out.
 const { performance } = require('perf_hooks');
 const Pusher = require('pusher');
 
@@ -19,14 +21,28 @@ async function burst({ channel, event, count }) {
   }
 }
 
-process.on('message', async ({ seq, channel, event, data, count }) => {
+async function send({ channel, event, data, count }) {
   const sentAt = performance.timeOrigin + performance.now();
   try {
     if (count === undefined) await sdk.trigger(channel, event, data);
     else await burst({ channel, event, count });
-    process.send({ seq, sentAt });
+    return { sentAt };
   } catch (e) {
-    process.send({ seq, error: String(e) });
+    return { error: String(e) };
   }
+}
+
+// The answers not yet asked for, by their request's `seq`.
+const held = new Map();
+
+process.on('message', async (message) => {
+  const { seq, release } = message;
+  if (release === undefined) {
+    held.set(seq, send(message));
+    return;
+  }
+  const answer = held.get(release) ?? Promise.resolve({ error: `no request ${release} to answer` });
+  held.delete(release);
+  process.send({ seq, ...(await answer) });
 });
 process.on('disconnect', () => process.exit(0));
