@@ -74,9 +74,12 @@ async function prebuild(env: BuildEnv): Promise<string> {
     },
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  // Expo unpacks its project template into a folder of the temporary directory and leaves it
+  // there; this one goes with the other scratch folders.
+  const tmp = tempDir('orvessa-prebuild-tmp-');
   await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: dir,
-    env: buildEnv(env),
+    env: { ...buildEnv(env), TMPDIR: tmp, TMP: tmp, TEMP: tmp },
   });
   return dir;
 }
