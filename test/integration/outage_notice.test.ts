@@ -11,9 +11,11 @@ import type { SoketiServer } from './soketi';
 
 jest.setTimeout(60000);
 
-// Short enough for a test, and well above the time a stop and restart of the server takes (about
-// a second and a half), which is the short drop below.
-const THRESHOLD_MS = 5000;
+// The short drop is a stop and restart of the server: about a second and a half, and a little
+// more to get back on the fast schedule, but over five seconds on a machine busy with the rest of
+// the suite. Its threshold is far above that. The long outage outlasts its own, shorter one.
+const SHORT_DROP_THRESHOLD_MS = 30_000;
+const THRESHOLD_MS = 3000;
 const CHANNEL = 'store-8-channel';
 
 describe('the outage notice against a real server', () => {
@@ -21,29 +23,38 @@ describe('the outage notice against a real server', () => {
   let server: SoketiServer;
   let sdk: PusherServer;
   let rig: Rig;
-  let notice: OutageNotice;
+  let notice: OutageNotice | undefined;
+
+  // Follows the connection from here on, while it is up.
+  function follow(thresholdMs: number): void {
+    notice = new OutageNotice({
+      connectionState: rig.service.connectionState,
+      notices: rig.service,
+      thresholdMs,
+    });
+    notice.start();
+  }
 
   beforeAll(async () => {
     server = await startServer();
     sdk = serverSdk(server);
     rig = await serviceRig(server, { 'Munchwise.store': '8', 'Munchwise.messageId': '200' });
-    notice = new OutageNotice({
-      connectionState: rig.service.connectionState,
-      notices: rig.service,
-      thresholdMs: THRESHOLD_MS,
-    });
-    notice.start();
     await connected(rig);
     await occupiedAre(sdk, [CHANNEL]);
   });
 
-  afterAll(async () => {
+  afterEach(() => {
     notice?.stop();
+    notice = undefined;
+  });
+
+  afterAll(async () => {
     rig?.close();
     await server?.dispose();
   });
 
   it('posts nothing after a drop shorter than the threshold', async () => {
+    follow(SHORT_DROP_THRESHOLD_MS);
     await server.stop();
     await waitFor('the drop to be noticed', () => rig.service.connectionState.value !== 'connected');
     await server.resume();
@@ -57,6 +68,7 @@ describe('the outage notice against a real server', () => {
   it('posts exactly one notice after a longer outage, and the next order takes the next counter id', async () => {
     const nextId = rig.storage.messageId.value;
     const ordersBefore = rig.notifications.shown.length;
+    follow(THRESHOLD_MS);
 
     await server.stop();
     await waitFor('the drop to be noticed', () => rig.service.connectionState.value !== 'connected');
