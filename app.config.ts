@@ -1,20 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { type BuildEnv, parseBuildSettings } from './src/config/build_settings';
+import { PAGE_DEVICE_PERMISSIONS } from './src/platform/page_resource_permissions';
 
 // Throws with the variable, its value and the expected form when a build setting is bad.
 const settings = parseBuildSettings(process.env as BuildEnv);
 // The order-alerts service is the only user of a wake lock.
 const wakeLock = settings.backgroundAlerts && settings.backgroundWakeLock;
-// What the web view needs for a page's camera, microphone and geolocation (either location is
-// enough; Android lets the user choose the approximate one). The app asks for them only when the
-// administration site asks for those resources. Background location is never needed.
-const pageDevicePermissions = [
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-];
+// What the web view needs for a page's camera, microphone and geolocation. The app asks for them
+// only when the administration site asks for those resources.
+const pageDevicePermissions = [...PAGE_DEVICE_PERMISSIONS];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -4,6 +4,12 @@ import { pageDeviceAccess } from '../config';
 import { type LogSink, logger } from '../helper/logger';
 import { warnOnce } from './missing_module';
 import {
+  AUDIO_CAPTURE_RESOURCE,
+  GEOLOCATION_RESOURCE,
+  PAGE_RESOURCE_PERMISSIONS,
+  VIDEO_CAPTURE_RESOURCE,
+} from './page_resource_permissions';
+import {
   NATIVE_MODULE_NAME,
   type NativePagePermissionRequest,
   type OrvessaWebViewNative,
@@ -16,22 +22,11 @@ export type PermissionAnswer =
   { kind: 'grant'; resources: string[]; mayPrompt: boolean } | { kind: 'refuse' };
 export type PermissionHook = (origin: string, resources: string[]) => PermissionAnswer;
 
-// The resource a geolocation prompt asks for, beside WebView's "android.webkit.resource.*" names.
-export const GEOLOCATION_RESOURCE = 'geolocation';
-export const VIDEO_CAPTURE_RESOURCE = 'android.webkit.resource.VIDEO_CAPTURE';
-export const AUDIO_CAPTURE_RESOURCE = 'android.webkit.resource.AUDIO_CAPTURE';
+export { AUDIO_CAPTURE_RESOURCE, GEOLOCATION_RESOURCE, VIDEO_CAPTURE_RESOURCE };
 
-// The web view can use a resource only while the app holds one of its Android permissions.
-// Geolocation works with approximate location too, and on Android 12 and later the user may
-// grant only that. Every other resource (protected media, MIDI) needs none.
-const ANDROID_PERMISSIONS: ReadonlyMap<string, readonly string[]> = new Map([
-  [VIDEO_CAPTURE_RESOURCE, ['android.permission.CAMERA']],
-  [AUDIO_CAPTURE_RESOURCE, ['android.permission.RECORD_AUDIO']],
-  [
-    GEOLOCATION_RESOURCE,
-    ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
-  ],
-]);
+const ANDROID_PERMISSIONS: ReadonlyMap<string, readonly string[]> = new Map(
+  Object.entries(PAGE_RESOURCE_PERMISSIONS),
+);
 
 export function androidPermissionsFor(resource: string): readonly string[] {
   return ANDROID_PERMISSIONS.get(resource) ?? [];
