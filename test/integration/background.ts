@@ -62,11 +62,15 @@ export type BackgroundRig = {
 export function backgroundRig({ ticks }: { ticks: boolean }): () => BackgroundRig {
   recordLog({ wholeFile: true });
   let current: BackgroundRig | undefined;
+  // Each part as soon as it exists, so that a set-up that fails half-way is still taken down.
+  let app: BackgroundApp | undefined;
+  let server: SoketiServer | undefined;
+  let rig: Rig | undefined;
   beforeAll(async () => {
-    const app = new BackgroundApp();
-    const server = await startServer();
+    app = new BackgroundApp();
+    server = await startServer();
     const sdk = serverSdk(server);
-    const rig = await serviceRig(
+    rig = await serviceRig(
       server,
       { 'Munchwise.store': STORE },
       { schedule: doublingSchedule, foreground: away },
@@ -77,10 +81,9 @@ export function backgroundRig({ ticks }: { ticks: boolean }): () => BackgroundRi
     app.leave({ ticks });
   });
   afterAll(async () => {
-    current?.rig.close();
-    current?.app.restore();
-    await current?.server.dispose();
-    jest.restoreAllMocks();
+    rig?.close();
+    app?.restore();
+    await server?.dispose();
   });
   return () => {
     if (!current) throw new Error('the background rig is not set up');
