@@ -11,13 +11,14 @@ import type PusherServer from 'pusher';
 import { type ChildProcess, fork } from 'child_process';
 import path from 'path';
 import { performance } from 'perf_hooks';
+import { setTimeout as sleep } from 'timers/promises';
 
 import { pusherAppKey } from '../src/config';
 import { ShareStorage } from '../src/helper/share_storage';
 import type { LocalNotifications, PresentedNotification } from '../src/platform/notifications';
 import { PusherService } from '../src/services/pusher_service';
 import { FakePreferences } from '../test/fake_preferences';
-import { localClients, serverSdk, testApp, waitFor } from '../test/integration/harness';
+import { localClients, quiet, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
 
 // The copy of pusher-js that the app's client is made from. Its logging is a setting of the class
@@ -26,8 +27,6 @@ import { freePort, SoketiServer } from '../test/integration/soketi';
 const AppPusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
 const logs = (pusher: typeof PusherJs): boolean => pusher.log !== undefined || pusher.logToConsole;
 
-const quiet = { onOnline: () => () => {}, isActive: () => true, onChange: () => () => {} };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Milliseconds on a clock that the helper processes share.
 const now = (): number => performance.timeOrigin + performance.now();
 
@@ -168,6 +167,9 @@ type Alerts = {
   close(): void;
 };
 
+// Every service made, so that a row that fails half-way leaves none connected behind it.
+const made: Alerts[] = [];
+
 async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
   const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': store }));
   await storage.loaded;
@@ -175,19 +177,27 @@ async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
   // The app's own reconnection schedule: this is what the outage figures are about.
   const { factory, clients } = await localClients(server);
   const service = new PusherService(factory, notifications, storage, quiet, quiet);
+  const a = { service, notifications, storage, close: () => clients.forEach((c) => c.close()) };
+  made.push(a);
   await service.init();
   // The service is measured as the app runs it, with its pusher-js logging.
   if (!logs(AppPusher)) throw new Error("the service's pusher-js client does not log as the app's does");
   await waitFor('the service to connect', () => service.connectionState.value === 'connected', 20000);
-  return { service, notifications, storage, close: () => clients.forEach((c) => c.close()) };
+  return a;
 }
 
-async function occupied(sdk: PusherServer, channel: string): Promise<void> {
+// Waits until `count` clients have joined the channel: the first event must reach every one of
+// them, and a channel counts as occupied as soon as one has.
+async function joined(sdk: PusherServer, channel: string, count: number): Promise<void> {
   await waitFor(
-    `${channel} to be occupied`,
+    `${count} clients on ${channel}`,
     async () => {
-      const body = (await (await sdk.get({ path: '/channels' })).json()) as { channels: object };
-      return channel in body.channels;
+      const response = await sdk.get({
+        path: `/channels/${channel}`,
+        params: { info: 'subscription_count' },
+      });
+      const body = (await response.json()) as { subscription_count?: number };
+      return (body.subscription_count ?? 0) >= count;
     },
     30000,
   );
@@ -263,6 +273,7 @@ describe('order alerts benchmark', () => {
   });
 
   afterAll(async () => {
+    for (const a of made) a.close();
     sender?.stop();
     bare?.stop();
     await server?.dispose();
@@ -298,7 +309,7 @@ describe('order alerts benchmark', () => {
         await bare!.open(server!, channel);
         a = await alerts(server!, store);
       }
-      await occupied(sdk, channel);
+      await joined(sdk, channel, 2);
       for (let i = 0; i < perBlock; i++) {
         const sending = sender!.trigger(channel, 'new-order', { message: `m${i}` });
         // The sender's own failure explains a missing event best.
@@ -355,7 +366,7 @@ describe('order alerts benchmark', () => {
     async function serviceBurst(round: number): Promise<void> {
       const store = `B${round}`;
       const a = await alerts(server!, store);
-      await occupied(sdk, `store-${store}-channel`);
+      await joined(sdk, `store-${store}-channel`, 1);
       const firstId = a.storage.messageId.value;
       const sending = sender!.burst(`store-${store}-channel`, 'new-order', count);
       const complete = await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).then(
@@ -376,7 +387,7 @@ describe('order alerts benchmark', () => {
     async function bareBurst(round: number): Promise<void> {
       const channel = `bare-burst-${round}`;
       await bare!.open(server!, channel);
-      await occupied(sdk, channel);
+      await joined(sdk, channel, 1);
       const sending = sender!.burst(channel, 'new-order', count);
       const { total, events } = await bare!.wait(0, count, 60000);
       const sentAt = await sending.sentAt();
@@ -418,7 +429,7 @@ describe('order alerts benchmark', () => {
     const channel = `store-${store}-channel`;
     const a = await alerts(server!, store);
     await bare!.open(server!, channel);
-    await occupied(sdk, channel);
+    await joined(sdk, channel, 2);
 
     await server!.stop({ abrupt: true });
     await sleep(seconds * 1000);

@@ -50,7 +50,7 @@ export async function occupiedChannels(sdk: PusherServer): Promise<string[]> {
   return Object.keys(body.channels).sort();
 }
 
-const quiet: Network & AppForeground = {
+export const quiet: Network & AppForeground = {
   onOnline: () => () => {},
   isActive: () => true,
   onChange: () => () => {},
