@@ -89,7 +89,6 @@ export class FakeTicks implements TimerTicks {
 // leaving the screen. Node's own timers run underneath, so Jest and the test's waits go on.
 export class PausableTimerSource implements TimerSource {
   private _paused = false;
-  private readonly _held = new Map<object, () => void>();
   private readonly _live = new Map<object, ReturnType<typeof realSetTimeout>>();
 
   setTimeout(callback: () => void, ms: number): object {
@@ -98,8 +97,8 @@ export class PausableTimerSource implements TimerSource {
       handle,
       realSetTimeout(() => {
         this._live.delete(handle);
-        if (this._paused) this._held.set(handle, callback);
-        else callback();
+        // While paused a timer that falls due never fires: the app does not come back to the front.
+        if (!this._paused) callback();
       }, ms),
     );
     return handle;
@@ -109,7 +108,6 @@ export class PausableTimerSource implements TimerSource {
     const timer = this._live.get(handle as object);
     if (timer !== undefined) realClearTimeout(timer);
     this._live.delete(handle as object);
-    this._held.delete(handle as object);
   }
 
   clearInterval(handle: unknown): void {
@@ -120,17 +118,9 @@ export class PausableTimerSource implements TimerSource {
     this._paused = true;
   }
 
-  // Drops every timer, held or pending, so that none outlives the test.
+  // Drops every pending timer, so that none outlives the test.
   dispose(): void {
     for (const timer of this._live.values()) realClearTimeout(timer);
     this._live.clear();
-    this._held.clear();
-  }
-
-  resume(): void {
-    this._paused = false;
-    const held = [...this._held.values()];
-    this._held.clear();
-    for (const callback of held) callback();
   }
 }

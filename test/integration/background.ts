@@ -37,7 +37,7 @@ export class BackgroundApp {
     if (ticks) this.ticks.every(1000);
   }
 
-  // Timers still held stay unfired: the app never comes back to the front.
+  // Timers that fell due while the app was away stay unfired: it never comes back to the front.
   restore(): void {
     this.ticks.stop();
     this.source.dispose();

@@ -26,7 +26,6 @@ describe('order alerts against a real server', () => {
   afterAll(async () => {
     rig?.close();
     await server?.dispose();
-    jest.restoreAllMocks();
   });
 
   // Triggers one event and then a marker event, and waits for the marker's notification, so that

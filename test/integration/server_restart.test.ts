@@ -38,7 +38,6 @@ describe('a server restart', () => {
     rig?.close();
     await server?.dispose();
     (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-    jest.restoreAllMocks();
   });
 
   it.each([

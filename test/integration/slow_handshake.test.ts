@@ -59,7 +59,6 @@ describe('a first connection whose handshake takes 3 s', () => {
     rig?.close();
     proxy?.close();
     await server?.dispose();
-    jest.restoreAllMocks();
   });
 
   it('is left to finish, on its one socket, and orders then arrive', async () => {

@@ -27,7 +27,6 @@ describe('store changes against a real server', () => {
 
   afterAll(async () => {
     await server?.dispose();
-    jest.restoreAllMocks();
   });
 
   async function startedOn(store: string): Promise<Rig> {
