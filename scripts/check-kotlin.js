@@ -197,7 +197,9 @@ function kotlinCompile(files, classpath, out, extra = []) {
 
 function javaCompile(files, classpath, out) {
   const cp = [...classpath, out].join(path.delimiter);
-  return run('javac', ['--release', '17', '-nowarn', '-proc:none', '-d', out, '-cp', cp, ...files]);
+  // The JDK that kotlinc runs on, as its launcher picks it: JAVA_HOME's, or the one on the PATH.
+  const javac = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'javac') : 'javac';
+  return run(javac, ['--release', '17', '-nowarn', '-proc:none', '-d', out, '-cp', cp, ...files]);
 }
 
 async function main(moduleDir) {

@@ -9,9 +9,11 @@
 // PUSHER_SECRET; better keep the secret in the environment, where other users' `ps` cannot see it.
 const Pusher = require('pusher');
 
+const { isPort } = require('../src/config/build_settings');
+
 const EVENT = 'new-order';
 
-// Each value: its flag, its environment variable, and whether it must be given.
+// Each value: its flag and its environment variable.
 const VALUES = {
   store: { flag: '--store', env: 'STORE_ID' },
   appId: { flag: '--app-id', env: 'PUSHER_APP_ID' },
@@ -99,10 +101,10 @@ function settings(given, env) {
   }
   const tls = tlsText === 'true';
   const portText = pick('port') ?? (tls ? '443' : '80');
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+  if (!isPort(portText)) {
     throw new UsageError(`Port must be 1-65535, not ${portText} (--port or PUSHER_PORT)`);
   }
+  const port = Number(portText);
 
   const now = new Date();
   const pad = (n) => String(n).padStart(2, '0');

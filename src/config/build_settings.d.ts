@@ -35,4 +35,7 @@ export class BuildSettingError extends Error {
   constructor(variable: BuildVariable, value: string, expected: string);
 }
 
+// Whether the text is a port number from 1 to 65535, in decimal digits.
+export function isPort(text: string): boolean;
+
 export function parseBuildSettings(env: BuildEnv): BuildSettings;

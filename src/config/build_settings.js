@@ -96,4 +96,4 @@ function parseBuildSettings(env) {
   };
 }
 
-module.exports = { DEFAULT_BUILD_ENV, BuildSettingError, parseBuildSettings };
+module.exports = { DEFAULT_BUILD_ENV, BuildSettingError, isPort, parseBuildSettings };
