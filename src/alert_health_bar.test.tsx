@@ -10,7 +10,7 @@ import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import type { AppForeground } from './platform/app_state';
 import type { ConnectionState } from './platform/pusher_client';
-import { _setInitialUriHandledForTesting, OrderApp } from './main';
+import { OrderApp } from './main';
 import { AlertHealth } from './services/alert_health';
 import { ORDER_CHANNEL_ID } from './services/pusher_service';
 
@@ -46,6 +46,7 @@ async function open({ started = true } = {}) {
         backButton: new FakeBackButton(),
         binding: new FakeBinding(),
         permissions: () => ({}),
+        initialUri: { handled: true },
       }}
     />,
   );
@@ -84,7 +85,6 @@ describe('the alert-health bar', () => {
   recordLog();
   beforeEach(() => {
     webViewLog.reset();
-    _setInitialUriHandledForTesting(true);
   });
 
   it('is not there while alerts can reach staff', async () => {

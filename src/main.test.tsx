@@ -9,14 +9,7 @@ import { recordLog } from '../test/recording_log';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import {
-  _RootApp,
-  _setInitialUriHandledForTesting,
-  main,
-  type MainDeps,
-  OrderApp,
-  type RootDeps,
-} from './main';
+import { _RootApp, main, type MainDeps, OrderApp, type RootDeps } from './main';
 import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
 import type { ConnectionState } from './platform/pusher_client';
 import type { AlertProblem } from './services/alert_health';
@@ -101,13 +94,13 @@ describe('main', () => {
 
   it('shows nothing and keeps the splash screen until a slow init completes, then hands its storage to the screen', async () => {
     const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': '42' }));
-    _setInitialUriHandledForTesting(true);
     webViewLog.reset();
     const screenDeps = {
       deepLinks: new FakeDeepLinks(),
       backButton: new FakeBackButton(),
       binding: new FakeBinding(),
       permissions: () => ({}),
+      initialUri: { handled: true },
     };
     let finishInit = () => {};
     const slow = new Promise<void>((resolve) => (finishInit = resolve));
@@ -317,12 +310,18 @@ describe('OrderApp', () => {
 
   beforeEach(() => {
     webViewLog.reset();
-    _setInitialUriHandledForTesting(true);
     links = new FakeDeepLinks();
     binding = new FakeBinding();
     opener = new FakeUrlOpener();
     back = new FakeBackButton();
-    deps = { deepLinks: links, opener, backButton: back, binding, permissions: () => ({}) };
+    deps = {
+      deepLinks: links,
+      opener,
+      backButton: back,
+      binding,
+      permissions: () => ({}),
+      initialUri: { handled: true },
+    };
   });
   afterEach(() => jest.restoreAllMocks());
 

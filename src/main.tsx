@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import type WebView from 'react-native-webview';
-import type { WebViewProps } from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Address, AddressFormatError, isAdminOrigin } from './address';
@@ -18,7 +17,7 @@ import {
   reactNativeDeepLinks,
 } from './platform/deep_links';
 import { expoSplash, type Splash } from './platform/splash_screen';
-import { expoUrlOpener, type UrlOpener } from './platform/url_opener';
+import type { UrlOpener } from './platform/url_opener';
 import {
   createWebViewBinding,
   type WebViewBinding,
@@ -35,7 +34,9 @@ import {
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
-import { RootScreen } from './root_screen';
+import { LoginView } from './login_view';
+import { RendererRecovery } from './renderer_recovery';
+import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './root_screen';
 import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { OutageNotice } from './services/outage_notice';
@@ -205,11 +206,11 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The root screen
 
-let _initialUriIsHandled = false;
+// Whether the launch link has been asked for. It belongs to the process: a second root screen
+// state does not ask again.
+export type InitialUriFlag = { handled: boolean };
 
-export function _setInitialUriHandledForTesting(value: boolean): void {
-  _initialUriIsHandled = value;
-}
+const _initialUriIsHandled: InitialUriFlag = { handled: false };
 
 export type RootDeps = {
   storage: ShareStorage;
@@ -221,10 +222,12 @@ export type RootDeps = {
   backButton: BackButton;
   binding: WebViewBinding;
   permissions: PermissionPropsFactory;
+  initialUri: InitialUriFlag;
+  // The app's own in-app browser view is the default opener; pages it shows come back through
+  // the main web view.
+  loginView?: LoginView;
+  rendererRecovery: RendererRecovery;
 };
-
-// One build of the root screen: what the web view starts with and whether the home button shows.
-export type RootSnapshot = { startUrl: string; inStore: boolean };
 
 type HandOff = { url: string; by: 'policy' | 'net' };
 
@@ -232,13 +235,15 @@ type HandOff = { url: string; by: 'policy' | 'net' };
 // an external store for React: a snapshot is one build of the screen, made only when a rebuild
 // was requested, and the component (root_screen.tsx) reads it with useSyncExternalStore. The
 // first subscriber attaches it to the platform; the last one leaving detaches it.
-export class _RootApp {
+export class _RootApp implements RootScreenState {
   _currentUri: Address | null = null;
   _inStore: boolean;
   _linkSubscription: LinkSubscription | null = null;
   _webViewController: WebViewController | null = null;
 
   readonly deps: RootDeps;
+  readonly loginView: LoginView;
+  readonly rendererRecovery: RendererRecovery;
   private _attached = false;
   private _building = false;
   private _snapshot: RootSnapshot | null = null;
@@ -252,16 +257,22 @@ export class _RootApp {
 
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
+    const loginView = deps.loginView ?? new LoginView({ handOver: (url) => this._loadFromLogin(url) });
     this.deps = {
       storage: deps.storage ?? ShareStorage.instance,
       orderAlerts: deps.orderAlerts,
       alertHealth: deps.alertHealth,
       deepLinks: deps.deepLinks ?? reactNativeDeepLinks,
-      opener: deps.opener ?? expoUrlOpener,
+      opener: deps.opener ?? loginView,
       backButton: deps.backButton ?? reactNativeBackButton,
       binding: deps.binding ?? createWebViewBinding(),
       permissions: deps.permissions ?? pagePermissionRouting(loadNativeWebView()),
+      initialUri: deps.initialUri ?? _initialUriIsHandled,
+      loginView,
+      rendererRecovery: deps.rendererRecovery ?? new RendererRecovery(),
     };
+    this.loginView = loginView;
+    this.rendererRecovery = this.deps.rendererRecovery;
   }
 
   get store(): ValueNotifier<string> {
@@ -336,21 +347,18 @@ export class _RootApp {
   }
 
   // The web view's events, adapted once so that every build hands the same functions over.
-  readonly webViewEvents: Pick<
-    WebViewProps,
-    | 'onShouldStartLoadWithRequest'
-    | 'onLoadStart'
-    | 'onLoad'
-    | 'onNavigationStateChange'
-    | 'onError'
-    | 'renderLoading'
-  > = {
+  readonly webViewEvents: RootWebViewEvents = {
     onShouldStartLoadWithRequest: (request) => this.onShouldStartLoadWithRequest(request),
     onLoadStart: (e) => this.onLoadStart(e.nativeEvent.url),
     onLoad: (e) => this.onPageFinished(e.nativeEvent.url),
     onNavigationStateChange: (navigation) => this.onNavigationStateChange(navigation),
     // The web view shows its own error page; react-native-webview's error view stays away.
     onError: (e) => e.preventDefault(),
+    // The event carries the dead web view's page too, though the library's type leaves it out.
+    onRenderProcessGone: (e) => {
+      const gone: { didCrash: boolean; url?: string } = e.nativeEvent;
+      this.onRenderProcessGone(gone.didCrash, gone.url);
+    },
     renderLoading: () => <></>,
   };
 
@@ -416,11 +424,13 @@ export class _RootApp {
     this._checkStoreId(url, this.store.value);
   };
 
-  onNavigationStateChange = (state: { canGoBack?: boolean }): void => {
+  onNavigationStateChange = (state: { canGoBack?: boolean; url?: string }): void => {
     this._canGoBack = state.canGoBack === true;
+    this.rendererRecovery.noteAddress(state.url);
   };
 
   onBackPressed = (): boolean => {
+    if (this.loginView.onBackPressed()) return true;
     if (!this._canGoBack || !this._webViewController) return false;
     this._webViewController.goBack();
     return true;
@@ -442,6 +452,7 @@ export class _RootApp {
     this._linkSubscription = this.deps.deepLinks.subscribe(
       (link) => {
         if (!this._attached) return;
+        this.loginView.close();
         this.setState(() => {
           this._currentUri = link;
         });
@@ -456,8 +467,9 @@ export class _RootApp {
   }
 
   async _handleInitialUri(): Promise<void> {
-    if (_initialUriIsHandled) return;
-    _initialUriIsHandled = true;
+    const flag = this.deps.initialUri;
+    if (flag.handled) return;
+    flag.handled = true;
     try {
       await this.deps.deepLinks.initialLink();
     } catch (e) {
@@ -466,6 +478,26 @@ export class _RootApp {
     }
     if (!this._attached) return;
     this.setState(() => {});
+  }
+
+  // The renderer of the main web view is gone, and the web view with it: nothing may reach the
+  // dead one, and a new one is mounted. The login view has a renderer of its own to lose.
+  onRenderProcessGone = (didCrash: boolean, url?: string | null): void => {
+    this._webViewController = null;
+    this._canGoBack = false;
+    this.rendererRecovery.onGone(didCrash, url);
+  };
+
+  // The login came back to the site: the main web view loads that address, once.
+  private _loadFromLogin(url: string): void {
+    const controller = this._webViewController;
+    if (!controller) {
+      logger.warn('The login came back before the web view was ready; it was not loaded');
+      return;
+    }
+    controller
+      .loadUrl(url)
+      .catch((e: unknown) => logger.error('The page after the login could not be loaded', e));
   }
 
   private _openOutside(url: string, by: HandOff['by']): void {

@@ -14,7 +14,7 @@ import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
 import { pagePermissionRouting } from './platform/web_view_permissions';
 import { ShareStorage } from './helper/share_storage';
-import { _RootApp, _setInitialUriHandledForTesting } from './main';
+import { _RootApp } from './main';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -37,8 +37,6 @@ async function screen({
   launch = undefined as Launch | undefined,
 } = {}) {
   const storage = await openStorage(store);
-  // The launch link is asked for once per process; most tests start after that.
-  _setInitialUriHandledForTesting(!launchQuery && !launch);
   const links = new FakeDeepLinks();
   if (launch) links.answerInitial = launch;
   const opener = new FakeUrlOpener();
@@ -50,6 +48,8 @@ async function screen({
     backButton: back,
     binding: new FakeBinding(),
     permissions: () => ({}),
+    // The launch link is asked for once per process; most tests start after that.
+    initialUri: { handled: !launchQuery && !launch },
   });
   let scheduled = 0;
   let pending = false;
@@ -545,6 +545,7 @@ describe('_RootApp', () => {
         deepLinks: s.links,
         backButton: new FakeBackButton(),
         permissions: () => ({}),
+        initialUri: s.app.deps.initialUri,
       });
       second.subscribe(() => {});
       expect(s.links.initialQueries).toBe(1);
@@ -563,7 +564,7 @@ describe('_RootApp', () => {
 
     it('passes any other failure on', async () => {
       const s = await screen({ attach: false });
-      _setInitialUriHandledForTesting(false);
+      s.app.deps.initialUri.handled = false;
       s.links.answerInitial = () => Promise.reject(new TypeError('bug'));
       await expect(s.app._handleInitialUri()).rejects.toThrow('bug');
     });

@@ -4,8 +4,47 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHealthBar } from './alert_health_bar';
-import type { _RootApp } from './main';
+import { LoginScreen } from './login_screen';
+import type { LoginView } from './login_view';
+import type { WebViewBinding } from './platform/web_view_controller';
+import type { PermissionHook, PermissionPropsFactory } from './platform/web_view_permissions';
+import type { RendererRecovery } from './renderer_recovery';
+import type { AlertHealth } from './services/alert_health';
 import { startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
+
+// One build of the root screen: what the web view starts with and whether the home button shows.
+export type RootSnapshot = { startUrl: string; inStore: boolean };
+
+export type RootWebViewEvents = Pick<
+  WebViewProps,
+  | 'onShouldStartLoadWithRequest'
+  | 'onLoadStart'
+  | 'onLoad'
+  | 'onNavigationStateChange'
+  | 'onError'
+  | 'onRenderProcessGone'
+  | 'renderLoading'
+>;
+
+// What the screen reads of the root screen's state: an external store of builds, the web view's
+// events and the user's actions. The state implements it, so that this file needs nothing of
+// the start-up file.
+export interface RootScreenState {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): RootSnapshot;
+  readonly deps: {
+    readonly permissions: PermissionPropsFactory;
+    readonly binding: Pick<WebViewBinding, 'nativeConfig'>;
+    readonly alertHealth?: Pick<AlertHealth, 'problem'>;
+  };
+  readonly webViewEvents: RootWebViewEvents;
+  readonly loginView: LoginView;
+  readonly rendererRecovery: RendererRecovery;
+  onPermissionRequest: PermissionHook;
+  onRefresh(): boolean;
+  onWebViewRef(handle: WebView | null): void;
+  pressHome(): void;
+}
 
 // A reload that never reports its end must not leave the indicator spinning.
 const REFRESH_LIMIT_MS = 15_000;
@@ -13,10 +52,10 @@ const REFRESH_LIMIT_MS = 15_000;
 // The house in the brand blue, at 1x, 2x and 3x (scripts/make-assets.sh).
 const HOME_ICON = require('../assets/home.png') as number;
 
-type Frozen = { source: { uri: string }; props: WebViewProps };
+type Frozen = { key: number; source: { uri: string }; props: WebViewProps };
 
 // The indicator runs from a pull that started a reload until that reload has ended.
-function useRefreshIndicator(state: _RootApp) {
+function useRefreshIndicator(state: RootScreenState) {
   const [refreshing, setRefreshing] = useState(false);
   const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const end = useCallback(() => {
@@ -36,15 +75,18 @@ function useRefreshIndicator(state: _RootApp) {
 // Renders the root screen's state: the web view below the status bar, and the home button while
 // the user is in a store's pages. The state builds a new screen only when it asks for a rebuild;
 // scrolling, the refresh indicator and the insets re-render without one.
-export function RootScreen({ state }: { state: _RootApp }): ReactElement {
+export function RootScreen({ state }: { state: RootScreenState }): ReactElement {
   const screen = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const mount = useSyncExternalStore(state.rendererRecovery.subscribe, state.rendererRecovery.getSnapshot);
 
   // react-native-webview reloads when its source changes, so the web view keeps the start
-  // request and settings of its first build.
-  const [frozen] = useState<Frozen>(() => {
+  // request and settings of its first build. Only a web view mounted anew, after its renderer
+  // died, starts elsewhere: where the dead one was.
+  const [frozen, setFrozen] = useState<Frozen>(() => {
     const permissions = state.deps.permissions(state.onPermissionRequest);
     return {
-      source: startRequest(screen.startUrl),
+      key: mount.key,
+      source: startRequest(mount.address ?? screen.startUrl),
       props: {
         ...webViewProps(WEB_VIEW_SETTINGS, Platform.OS),
         ...permissions,
@@ -52,6 +94,13 @@ export function RootScreen({ state }: { state: _RootApp }): ReactElement {
       },
     };
   });
+  if (frozen.key !== mount.key) {
+    setFrozen({
+      ...frozen,
+      key: mount.key,
+      source: mount.address === null ? frozen.source : startRequest(mount.address),
+    });
+  }
 
   const insets = useSafeAreaInsets();
   const [atTop, setAtTop] = useState(true);
@@ -83,6 +132,7 @@ export function RootScreen({ state }: { state: _RootApp }): ReactElement {
           }
         >
           <WebView
+            key={frozen.key}
             ref={onWebViewRef}
             style={styles.fill}
             {...frozen.props}
@@ -102,6 +152,7 @@ export function RootScreen({ state }: { state: _RootApp }): ReactElement {
             <Image source={HOME_ICON} style={styles.icon} />
           </Pressable>
         )}
+        <LoginScreen view={state.loginView} />
       </View>
     </View>
   );

@@ -93,7 +93,8 @@ export const WEB_VIEW_SETTINGS = {
     blockNetworkLoads: false,
     hardwareAcceleration: true,
     offscreenPreRaster: false,
-    useOnRenderProcessGone: false,
+    // A web view whose renderer died is replaced by a new one; left off, the dead one stayed.
+    useOnRenderProcessGone: true,
     useShouldInterceptRequest: false,
     appCachePath: NOT_SET,
     disabledActionModeMenuItems: NOT_SET,
@@ -323,7 +324,10 @@ export const ANDROID_SETTING_SOURCES: Record<CrossPlatformSetting | AndroidSetti
   blockNetworkLoads: byDefault(),
   hardwareAcceleration: byDefault('androidLayerType "none" keeps the window’s hardware acceleration'),
   offscreenPreRaster: byDefault(),
-  useOnRenderProcessGone: byDefault('no onRenderProcessGone handler is given'),
+  useOnRenderProcessGone: {
+    source: 'app',
+    note: 'the screen gives an onRenderProcessGone handler, which mounts a new web view',
+  },
   useShouldInterceptRequest: byDefault(),
   appCachePath: byDefault(),
   disabledActionModeMenuItems: byDefault(),

@@ -3,12 +3,14 @@ import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
 // Stands in for react-native-webview, whose native view cannot load under Jest. It records what
-// the screen gives it and exposes the handle's methods as mocks.
+// the screen gives it and exposes the handle's methods as mocks. The login view's web view (the
+// one with the test id "login-web-view") is recorded apart from the main one, with a handle of
+// its own.
 //   jest.mock('react-native-webview', () => require('../test/mock_web_view'));
-export const webViewLog = {
-  mounts: 0,
-  renders: [] as WebViewProps[],
-  handle: {
+const LOGIN_WEB_VIEW = 'login-web-view';
+
+function makeHandle() {
+  return {
     reload: jest.fn(),
     goBack: jest.fn(),
     goForward: jest.fn(),
@@ -19,26 +21,44 @@ export const webViewLog = {
     clearFormData: jest.fn(),
     clearCache: jest.fn(),
     clearHistory: jest.fn(),
-  },
+  };
+}
+
+function lastOf(renders: WebViewProps[]): WebViewProps {
+  const last = renders[renders.length - 1];
+  if (!last) throw new Error('No web view has been rendered');
+  return last;
+}
+
+export const webViewLog = {
+  mounts: 0,
+  renders: [] as WebViewProps[],
+  handle: makeHandle(),
+  login: { mounts: 0, renders: [] as WebViewProps[], handle: makeHandle() },
   get props(): WebViewProps {
-    const last = this.renders[this.renders.length - 1];
-    if (!last) throw new Error('No web view has been rendered');
-    return last;
+    return lastOf(this.renders);
+  },
+  get loginProps(): WebViewProps {
+    return lastOf(this.login.renders);
   },
   reset(): void {
     this.mounts = 0;
     this.renders = [];
-    for (const fn of Object.values(this.handle)) fn.mockReset();
+    this.login.mounts = 0;
+    this.login.renders = [];
+    for (const fn of [...Object.values(this.handle), ...Object.values(this.login.handle)]) fn.mockReset();
   },
 };
 
 export const WebView = forwardRef(function MockWebView(props: WebViewProps, ref: Ref<unknown>) {
-  webViewLog.renders.push(props);
-  useImperativeHandle(ref, () => webViewLog.handle, []);
+  const login = props.testID === LOGIN_WEB_VIEW;
+  (login ? webViewLog.login.renders : webViewLog.renders).push(props);
+  useImperativeHandle(ref, () => (login ? webViewLog.login.handle : webViewLog.handle), [login]);
   useEffect(() => {
-    webViewLog.mounts += 1;
-  }, []);
-  return <View testID="web-view" />;
+    if (login) webViewLog.login.mounts += 1;
+    else webViewLog.mounts += 1;
+  }, [login]);
+  return <View testID={login ? LOGIN_WEB_VIEW : 'web-view'} />;
 });
 
 export default WebView;

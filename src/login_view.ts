@@ -1,0 +1,172 @@
+import { isAdminOrigin } from './address';
+import { adminBaseUrl } from './config';
+import { type LogSink, logger } from './helper/logger';
+import type { UrlOpener } from './platform/url_opener';
+
+// What the login view shows: the address it was opened at (the start request of its web view,
+// which must stay as it is while the view is open, or react-native-webview would load it again),
+// a number that is new for each opening, and the host of the page in front.
+export type LoginViewSnapshot = {
+  readonly url: string;
+  readonly opening: number;
+  readonly host: string;
+} | null;
+
+export type LoginViewDeps = {
+  // The main web view loads the address that the login came back to the site with.
+  handOver: (url: string) => void;
+  log?: LogSink;
+};
+
+// What the view's own web view offers it: going back in its history.
+export type LoginWebViewHandle = { goBack(): void };
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+const ORIGIN = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
+const HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)/;
+// What a web page is made of; every other scheme names another app.
+const WEB_CONTENT = new Set(['http', 'https', 'about', 'data', 'blob']);
+const PAGES = new Set(['http', 'https']);
+
+function schemeOf(url: string): string {
+  return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+// Judged on the address's origin alone: the rest of a callback address (its query above all) may
+// hold characters that the strict parser refuses, and the origin is what decides.
+function isSitePage(url: string): boolean {
+  const origin = ORIGIN.exec(url)?.[0];
+  return origin !== undefined && isAdminOrigin(origin);
+}
+
+function hostOf(url: string): string {
+  return HOST.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+// The app's own in-app browser view, for the LINE login. It shows the page in a second web view of
+// the app's process, so the cookies it gets are the main web view's too (Android keeps one cookie
+// store per process). Once the login comes back to the administration site, the view closes and
+// the main web view loads that address: the one-time code in it is spent there, once, and staff
+// go on working in the site logged in.
+export class LoginView implements UrlOpener {
+  private _snapshot: LoginViewSnapshot = null;
+  private _openings = 0;
+  private _canGoBack = false;
+  private _handle: LoginWebViewHandle | null = null;
+  private _leftSite = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _handOver: (url: string) => void;
+  private readonly _log: LogSink;
+
+  constructor({ handOver, log = logger }: LoginViewDeps) {
+    this._handOver = handOver;
+    this._log = log;
+  }
+
+  get isOpen(): boolean {
+    return this._snapshot !== null;
+  }
+
+  // Answers whether the page is shown: only web pages are.
+  async open(url: string): Promise<boolean> {
+    if (!PAGES.has(schemeOf(url))) {
+      this._log.warn(
+        `The login view shows web pages only; a ${schemeOf(url) || 'schemeless'} address was not opened`,
+      );
+      return false;
+    }
+    this._openings += 1;
+    this._canGoBack = false;
+    this._handle = null;
+    this._leftSite = !isSitePage(url);
+    this._set({ url, opening: this._openings, host: hostOf(url) });
+    return true;
+  }
+
+  close = (): void => {
+    if (!this._snapshot) return;
+    this._handle = null;
+    this._canGoBack = false;
+    this._set(null);
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LoginViewSnapshot => this._snapshot;
+
+  setHandle = (handle: LoginWebViewHandle | null): void => {
+    if (handle && this._snapshot) this._handle = handle;
+  };
+
+  // The view's own navigation rule. The main web view's policy hook would send LINE's pages
+  // straight back here, so it is not asked.
+  onShouldStartLoadWithRequest = (request: { url?: string | null }): boolean => {
+    const url = request.url;
+    if (!this._snapshot) return false;
+    if (!url) return true;
+    if (isSitePage(url)) {
+      this._handBack(url);
+      return false;
+    }
+    const scheme = schemeOf(url);
+    if (!WEB_CONTENT.has(scheme)) {
+      // Another app (LINE's own, for its automatic login) would finish the login in a browser of
+      // its own, where the site's check of the login's state fails; LINE's page offers its web
+      // login instead. The address itself may carry the login's parameters, so only its scheme
+      // is logged.
+      this._log.line(`Login view: a ${scheme || 'schemeless'} link was not opened`);
+      return false;
+    }
+    return true;
+  };
+
+  onNavigationStateChange = (state: { url?: string | null; canGoBack?: boolean }): void => {
+    if (!this._snapshot) return;
+    this._canGoBack = state.canGoBack === true;
+    const url = state.url;
+    if (!url || !PAGES.has(schemeOf(url))) return;
+    if (!isSitePage(url)) this._leftSite = true;
+    const host = hostOf(url);
+    if (host !== this._snapshot.host) this._set({ ...this._snapshot, host });
+  };
+
+  // Android asks the navigation rule about GET navigations only, and a late answer lets a
+  // navigation go ahead: a page of the site can then finish loading in here after the login. Its
+  // request has been made, so its address is not loaded a second time: the main web view opens
+  // the site, whose cookies it shares.
+  onLoad = (url: string | null | undefined): void => {
+    if (!this._snapshot || !url || !this._leftSite || !isSitePage(url)) return;
+    this._handBack(adminBaseUrl);
+  };
+
+  // Back goes back inside the view while it can; then it closes the view.
+  onBackPressed = (): boolean => {
+    if (!this._snapshot) return false;
+    if (this._canGoBack && this._handle) this._handle.goBack();
+    else this.close();
+    return true;
+  };
+
+  // A web view whose renderer has gone cannot be used again; the login starts over when staff
+  // tap it again.
+  onRenderProcessGone = (didCrash: boolean): void => {
+    if (!this._snapshot) return;
+    this._log.warn(
+      `Login view: the page renderer ${didCrash ? 'crashed' : 'was stopped'}; the view is closed`,
+    );
+    this.close();
+  };
+
+  private _handBack(url: string): void {
+    this.close();
+    this._handOver(url);
+  }
+
+  private _set(snapshot: LoginViewSnapshot): void {
+    this._snapshot = snapshot;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
