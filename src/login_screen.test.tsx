@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { Linking } from 'react-native';
+
+import { FakePreferences } from '../test/fake_preferences';
+import { FakeBackButton, FakeBinding, FakeDeepLinks } from '../test/fake_platform';
+import { webViewLog } from '../test/mock_web_view';
+import { recordLog } from '../test/recording_log';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
+import { ShareStorage } from './helper/share_storage';
+import { OrderApp } from './main';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const LINE = `https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1&state=s1`;
+const CALLBACK = `${adminBaseUrl}/auth/line/callback?code=c1&state=s1`;
+
+// The app's screen with the real login view as its opener.
+async function open() {
+  const links = new FakeDeepLinks();
+  const binding = new FakeBinding();
+  const back = new FakeBackButton();
+  const storage = new ShareStorage(new FakePreferences());
+  await storage.loaded;
+  render(
+    <OrderApp
+      deps={{
+        storage,
+        deepLinks: links,
+        backButton: back,
+        binding,
+        permissions: () => ({}),
+        initialUri: { handled: true },
+      }}
+    />,
+  );
+  const main = () => binding.controllers[binding.controllers.length - 1];
+  return {
+    links,
+    back,
+    main,
+    // A navigation of the main web view, answered by its policy hook.
+    navigateMain(url: string): boolean | undefined {
+      let allowed: boolean | undefined;
+      act(() => {
+        allowed = webViewLog.props.onShouldStartLoadWithRequest?.({ url } as never);
+      });
+      return allowed;
+    },
+    navigateLogin(url: string): boolean | undefined {
+      let allowed: boolean | undefined;
+      act(() => {
+        allowed = webViewLog.loginProps.onShouldStartLoadWithRequest?.({ url } as never);
+      });
+      return allowed;
+    },
+    loginState(state: { url: string; canGoBack: boolean }) {
+      act(() => webViewLog.loginProps.onNavigationStateChange?.(state as never));
+    },
+  };
+}
+
+const loginShown = () => screen.queryByTestId('login-web-view') !== null;
+const close = () => screen.getByRole('button', { name: 'Close' });
+
+// Lets the opener's answer and the hand-over's load settle.
+const settle = () => act(async () => {});
+
+describe('the LINE login', () => {
+  const log = recordLog();
+  beforeEach(() => webViewLog.reset());
+  afterEach(() => jest.restoreAllMocks());
+
+  it("opens LINE's page in the app's own view over the site, with its host in the bar", async () => {
+    const s = await open();
+    expect(loginShown()).toBe(false);
+    expect(s.navigateMain(LINE)).toBe(false);
+    await settle();
+    expect(loginShown()).toBe(true);
+    expect(webViewLog.loginProps.source).toEqual({ uri: LINE });
+    expect(screen.getByRole('header')).toHaveTextContent(lineLoginHost);
+    // The site stays mounted below it.
+    expect(webViewLog.mounts).toBe(1);
+  });
+
+  it('comes back to the site: the view closes and the main web view loads the callback, once', async () => {
+    const s = await open();
+    s.navigateMain(LINE);
+    await settle();
+    s.loginState({ url: `https://${lineLoginHost}/dialog/oauth/weblogin`, canGoBack: true });
+    expect(screen.getByRole('header')).toHaveTextContent(lineLoginHost);
+
+    expect(s.navigateLogin(CALLBACK)).toBe(false);
+    await settle();
+    expect(loginShown()).toBe(false);
+    expect(s.main().calls).toEqual([`loadUrl ${CALLBACK}`]);
+    expect(webViewLog.mounts).toBe(1);
+  });
+
+  it('goes back inside the view with the back button, then closes it, then the site has the button again', async () => {
+    const s = await open();
+    act(() => webViewLog.props.onNavigationStateChange?.({ url: adminBaseUrl, canGoBack: true } as never));
+    s.navigateMain(LINE);
+    await settle();
+    s.loginState({ url: `https://${lineLoginHost}/dialog/oauth/weblogin`, canGoBack: true });
+
+    act(() => void s.back.press());
+    expect(webViewLog.login.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(loginShown()).toBe(true);
+
+    s.loginState({ url: LINE, canGoBack: false });
+    act(() => void s.back.press());
+    expect(loginShown()).toBe(false);
+    expect(s.main().calls).toEqual([]);
+
+    act(() => void s.back.press());
+    expect(s.main().calls).toEqual(['goBack']);
+  });
+
+  it('closes with its close button, and the site is as it was', async () => {
+    const s = await open();
+    s.navigateMain(LINE);
+    await settle();
+    fireEvent.press(close());
+    expect(loginShown()).toBe(false);
+    expect(s.main().calls).toEqual([]);
+  });
+
+  it("closes when a link of the app's scheme arrives, and the link is taken in as always", async () => {
+    const s = await open();
+    s.navigateMain(LINE);
+    await settle();
+    act(() => s.links.send(`${linkHostPrefix}/store/3`));
+    expect(loginShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Home' })).not.toBeNull();
+    expect(s.main().calls).toEqual([]);
+  });
+
+  it('closes when its renderer dies, and leaves the site where it was', async () => {
+    const s = await open();
+    s.navigateMain(LINE);
+    await settle();
+    act(() => webViewLog.loginProps.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never));
+    expect(loginShown()).toBe(false);
+    expect(webViewLog.mounts).toBe(1);
+    expect(log().warnings).toEqual([expect.stringContaining('crashed')]);
+    expect(s.main().calls).toEqual([]);
+  });
+
+  describe("the view's web view", () => {
+    const types = readFileSync(
+      join(__dirname, '../node_modules/react-native-webview/src/WebViewTypes.ts'),
+      'utf8',
+    );
+
+    it('has JavaScript and DOM storage on and sends no headers, in props that react-native-webview knows', async () => {
+      const s = await open();
+      s.navigateMain(LINE);
+      await settle();
+      const props = webViewLog.loginProps;
+      expect(props).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true });
+      expect(props.source).toEqual({ uri: LINE });
+      expect(props).not.toHaveProperty('userAgent');
+      expect(props).not.toHaveProperty('applicationNameForUserAgent');
+      const given = Object.keys(props).filter((name) => !['testID', 'style', 'children'].includes(name));
+      for (const name of given) expect(types).toMatch(new RegExp(`^\\s+(?:readonly )?${name}\\?:`, 'm'));
+    });
+
+    // react-native-webview's own decision, as the view's props drive it: with its default origin
+    // list, an app link would be handed to the system before the view's rule is asked.
+    it.each([
+      ["LINE's app", 'line://au/q/abc', false],
+      ['an intent address', 'intent://au/q#Intent;scheme=line;end', false],
+      ['a LINE page', `https://${lineLoginHost}/dialog/oauth/weblogin`, true],
+    ])('%s goes to the rule and never to the system', async (_name, url, allowed) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      // React Native's Linking is a mock already under Jest, so its calls are cleared by hand.
+      openURL.mockClear();
+      canOpenURL.mockClear();
+      const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } =
+        require('react-native-webview/src/WebViewShared') as typeof import('react-native-webview/src/WebViewShared');
+      const s = await open();
+      s.navigateMain(LINE);
+      await settle();
+      const answers: boolean[] = [];
+      const decide = createOnShouldStartLoadWithRequest(
+        (shouldStart) => answers.push(shouldStart),
+        webViewLog.loginProps.originWhitelist ?? defaultOriginWhitelist,
+        webViewLog.loginProps.onShouldStartLoadWithRequest,
+      );
+      act(() => decide({ nativeEvent: { url, lockIdentifier: 1 } } as never));
+      await settle();
+      expect(answers).toEqual([allowed]);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(loginShown()).toBe(true);
+      expect(log().lines.filter((line) => line.startsWith('Login view'))).toHaveLength(allowed ? 0 : 1);
+    });
+  });
+});
