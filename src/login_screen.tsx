@@ -38,7 +38,7 @@ export function LoginScreen({ view }: { view: LoginView }): ReactElement | null 
         ref={setHandle}
         style={styles.fill}
         {...LOGIN_WEB_VIEW_PROPS}
-        source={{ uri: shown.url }}
+        source={shown.source}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onNavigationStateChange={onNavigationStateChange}
         onLoad={(e) => view.onLoad(e.nativeEvent.url)}

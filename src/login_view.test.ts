@@ -32,7 +32,7 @@ describe('LoginView', () => {
       const log = new RecordingLog();
       const view = new LoginView({ handOver: () => {}, log });
       await expect(view.open(url)).resolves.toBe(shown);
-      expect(view.getSnapshot()).toEqual(shown ? { url, opening: 1, host } : null);
+      expect(view.getSnapshot()).toEqual(shown ? { source: { uri: url }, opening: 1, host } : null);
       expect(log.warnings).toHaveLength(shown ? 0 : 1);
     });
 
@@ -125,8 +125,14 @@ describe('LoginView', () => {
   describe('the top bar', () => {
     it('follows the host of the page in front, and keeps the start request', () => {
       const s = open();
+      const source = s.view.getSnapshot()?.source;
       s.view.onNavigationStateChange({ url: 'https://account.line.example/login', canGoBack: true });
-      expect(s.view.getSnapshot()).toEqual({ url: LINE, opening: 1, host: 'account.line.example' });
+      expect(s.view.getSnapshot()).toEqual({
+        source: { uri: LINE },
+        opening: 1,
+        host: 'account.line.example',
+      });
+      expect(s.view.getSnapshot()?.source).toBe(source);
     });
   });
 

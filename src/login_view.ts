@@ -3,11 +3,12 @@ import { adminBaseUrl } from './config';
 import { type LogSink, logger } from './helper/logger';
 import type { UrlOpener } from './platform/url_opener';
 
-// What the login view shows: the address it was opened at (the start request of its web view,
-// which must stay as it is while the view is open, or react-native-webview would load it again),
-// a number that is new for each opening, and the host of the page in front.
+// What the login view shows: the start request of its web view, the address it was opened at
+// (one object for the whole opening: react-native-webview loads a source again when it is given
+// anew while the page has moved on), a number that is new for each opening, and the host of the
+// page in front.
 export type LoginViewSnapshot = {
-  readonly url: string;
+  readonly source: { readonly uri: string };
   readonly opening: number;
   readonly host: string;
 } | null;
@@ -79,7 +80,7 @@ export class LoginView implements UrlOpener {
     this._canGoBack = false;
     this._handle = null;
     this._leftSite = !isSitePage(url);
-    this._set({ url, opening: this._openings, host: hostOf(url) });
+    this._set({ source: { uri: url }, opening: this._openings, host: hostOf(url) });
     return true;
   }
 
