@@ -79,7 +79,8 @@ describe('a server that announces a 120 s activity timeout, then stops answering
       FOUND_WITHIN_MS + 10_000,
     );
     const foundAfter = Date.now() - lastMessage;
-    if (process.env.ORVESSA_REPORT) process.stderr.write(`found out ${foundAfter} ms after the last message\n`);
+    if (process.env.ORVESSA_REPORT)
+      process.stderr.write(`found out ${foundAfter} ms after the last message\n`);
     expect(foundAfter).toBeGreaterThanOrEqual(ACTIVITY_TIMEOUT_MS + PONG_TIMEOUT_MS - TICK_MS);
     expect(foundAfter).toBeLessThanOrEqual(FOUND_WITHIN_MS);
 
