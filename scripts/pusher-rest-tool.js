@@ -206,7 +206,12 @@ function describeFailure(e) {
     const body = typeof e.body === 'string' ? e.body.trim().slice(0, 300) : '';
     return `the server answered ${e.status}${body ? `: ${body}` : ''}`;
   }
-  const cause = e && e.error;
+  if (!e || e.name !== 'PusherRequestError') {
+    // A fault of the tool itself, not of the request; its text is not looked at, in case it came
+    // from the SDK's internals.
+    return `the tool failed unexpectedly (${e && e.name ? e.name : typeof e})`;
+  }
+  const cause = e.error;
   if (cause && cause.name === 'AbortError') {
     return `the server did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`;
   }
@@ -247,9 +252,8 @@ function runTool({ summary, extra, main, failed }) {
     (code) => {
       process.exitCode = code;
     },
-    () => {
-      // Only a fault of the tool itself lands here; its text may hold the request's address.
-      err(`${failed}: the tool failed unexpectedly`);
+    (e) => {
+      err(`${failed}: ${describeFailure(e)}`);
       process.exitCode = 1;
     },
   );
