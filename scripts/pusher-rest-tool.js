@@ -36,7 +36,7 @@ const SECRET_FLAG = '--secret';
 // The characters Pusher allows in a channel name, and its longest name.
 const CHANNEL_CHARACTERS = /^[A-Za-z0-9_\-=@,.;]+$/;
 const MAX_CHANNEL_LENGTH = 200;
-const NAME = /^[A-Za-z0-9.-]+$/;
+const HOST_NAME = /^[A-Za-z0-9.-]+$/;
 // A request that gets no answer fails after this long instead of hanging.
 const REQUEST_TIMEOUT_MS = 10000;
 
@@ -139,7 +139,7 @@ function serverSettings({ values, problems, env }) {
     problems.push('Give either a cluster or a host, not both');
   } else if (cluster !== undefined && !/^[a-z0-9-]+$/.test(cluster)) {
     problems.push(`The cluster (--cluster or PUSHER_CLUSTER) must be a name such as ap3, not ${cluster}`);
-  } else if (host !== undefined && !NAME.test(host)) {
+  } else if (host !== undefined && !HOST_NAME.test(host)) {
     problems.push(
       `The host (--host or PUSHER_HOST) must be a host name or address without a scheme, port or ` +
         `path, such as api-ap3.pusher.com, not ${host}`,
