@@ -1,10 +1,27 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { type BuildEnv, parseBuildSettings } from './src/config/build_settings';
+import {
+  type BuildEnv,
+  type BuildSettings,
+  BuildSettingError,
+  parseBuildSettings,
+} from './src/config/build_settings';
 import { PAGE_DEVICE_PERMISSIONS } from './src/platform/page_resource_permissions';
 
-// Throws with the variable, its value and the expected form when a build setting is bad.
-const settings = parseBuildSettings(process.env as BuildEnv);
+// A bad build setting stops `expo config`, `expo start` and `expo prebuild` with its one message,
+// which names the variable, its value and the expected form. Expo's CLI prints an error named
+// ConfigError as its message alone; any other error it prints with its stack trace, which holds
+// the message a second time.
+function buildSettings(): BuildSettings {
+  try {
+    return parseBuildSettings(process.env as BuildEnv);
+  } catch (e) {
+    if (!(e instanceof BuildSettingError)) throw e;
+    throw Object.assign(new Error(e.message), { name: 'ConfigError' });
+  }
+}
+
+const settings = buildSettings();
 // The order-alerts service is the only user of a wake lock.
 const wakeLock = settings.backgroundAlerts && settings.backgroundWakeLock;
 // What the web view needs for a page's camera, microphone and geolocation. The app asks for them

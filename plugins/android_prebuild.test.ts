@@ -26,12 +26,11 @@ const OWN_HOST: BuildEnv = {
 
 // Each of these changes the generated project, so each is prebuilt, once.
 const BUILDS = {
-  // What .ci/run and the release workflow build: no EXPO_PUBLIC_* variable at all.
+  // What .ci/run and the release workflow build: no EXPO_PUBLIC_* variable at all, so TLS on.
   'the default settings': {},
   'a Pusher host of its own without TLS': OWN_HOST,
   'the wake lock off': { ...OWN_HOST, EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' },
   'background alerts off': { ...OWN_HOST, EXPO_PUBLIC_BACKGROUND_ALERTS: 'false' },
-  'TLS on': { ...OWN_HOST, EXPO_PUBLIC_PUSHER_TLS: 'true' },
   'page device access off': { ...OWN_HOST, EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'false' },
 } satisfies Record<string, BuildEnv>;
 type Build = keyof typeof BUILDS;
@@ -257,11 +256,21 @@ describe('the prebuild checks', () => {
     ],
     [
       'cleartext allowed through an empty domain config with TLS on',
-      'TLS on',
+      'the default settings',
       edit(
         NETWORK_SECURITY,
         '</network-security-config>',
         '<domain-config cleartextTrafficPermitted="true"/></network-security-config>',
+      ),
+      'no host may use cleartext',
+    ],
+    [
+      'cleartext allowed to the Pusher host with TLS on',
+      'the default settings',
+      edit(
+        NETWORK_SECURITY,
+        '</network-security-config>',
+        '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">ws-ap3.pusher.com</domain></domain-config></network-security-config>',
       ),
       'no host may use cleartext',
     ],

@@ -1,7 +1,7 @@
 import { type BuildEnv, parseBuildSettings } from './build_settings';
 
 describe('parseBuildSettings', () => {
-  it('falls back to the defaults, with the fixed Pusher ports and no TLS', () => {
+  it('falls back to the defaults, with the fixed Pusher ports and TLS', () => {
     expect(parseBuildSettings({})).toEqual({
       adminBaseUrl: 'https://admin.example.com',
       linkHostPrefix: 'munchwise://admin.example.com',
@@ -10,7 +10,7 @@ describe('parseBuildSettings', () => {
       pusherHost: 'ws-ap3.pusher.com',
       pusherWsPort: 80,
       pusherWssPort: 443,
-      pusherTls: false,
+      pusherTls: true,
       backgroundAlerts: true,
       backgroundWakeLock: true,
       pageDeviceAccess: true,
@@ -27,8 +27,8 @@ describe('parseBuildSettings', () => {
       { pusherHost: '127.0.0.1', pusherWsPort: 6001 },
     ],
     [
-      { EXPO_PUBLIC_PUSHER_TLS: 'true', EXPO_PUBLIC_BACKGROUND_ALERTS: 'false' },
-      { pusherTls: true, backgroundAlerts: false },
+      { EXPO_PUBLIC_PUSHER_TLS: 'false', EXPO_PUBLIC_BACKGROUND_ALERTS: 'false' },
+      { pusherTls: false, backgroundAlerts: false },
     ],
     [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'false' }, { backgroundAlerts: true, backgroundWakeLock: false }],
     [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'false' }, { pageDeviceAccess: false }],

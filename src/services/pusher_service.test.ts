@@ -113,8 +113,8 @@ describe('PusherService', () => {
         wsPort: pusherWsPort,
         wssPort: pusherWssPort,
         encrypted: pusherTls,
-        activityTimeout: 120000,
-        pongTimeout: 30000,
+        activityTimeout: 30000,
+        pongTimeout: 20000,
         maxReconnectGap: 30000,
       });
     });

@@ -36,6 +36,15 @@ const INT32_MAX = 2 ** 31 - 1;
 // and no more than this many are ever shown.
 export const MAX_SHOWN_ORDERS = 40;
 const ORDER_IDENTIFIER = /^-?\d+$/;
+// A connection that stays open but carries nothing loses every order, and only a ping finds it
+// out: pusher-js pings after this long without a message (or sooner, when the server asks for
+// less) and gives up when no pong came within the pong timeout. Together, with a tick of lateness
+// for each of the two timers and for the retry that follows, that is under 60 s after the last
+// message, whatever activity timeout the server announces (the hosted service announces 120 s).
+// An idle connection then pings twice a minute, which the hosted service does not count as
+// messages.
+export const ACTIVITY_TIMEOUT_MS = 30_000;
+export const PONG_TIMEOUT_MS = 20_000;
 
 export function channelName(store: string): string {
   return `store-${store}-channel`;
@@ -260,8 +269,8 @@ export class PusherService {
       wsPort: pusherWsPort,
       wssPort: pusherWssPort,
       encrypted: pusherTls,
-      activityTimeout: 120000,
-      pongTimeout: 30000,
+      activityTimeout: ACTIVITY_TIMEOUT_MS,
+      pongTimeout: PONG_TIMEOUT_MS,
       maxReconnectGap: 30000,
     };
   }

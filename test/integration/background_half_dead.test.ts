@@ -1,36 +1,91 @@
 /**
  * @jest-environment node
  */
-import { backgroundRig, orderShown, REJOIN_LIMIT_MS, rejoinAfterOutage } from './background';
-import { waitFor } from './harness';
+import { doublingSchedule } from '../../src/services/connection_supervisor';
+import { ACTIVITY_TIMEOUT_MS, PONG_TIMEOUT_MS } from '../../src/services/pusher_service';
+import { recordLog } from '../recording_log';
+import { AnnouncingProxy } from './announcing_proxy';
+import {
+  BackgroundApp,
+  type BackgroundRig,
+  orderShown,
+  REJOIN_LIMIT_MS,
+  rejoinAfterOutage,
+  STORE,
+} from './background';
+import {
+  away,
+  connected,
+  occupiedAre,
+  type Rig,
+  serverSdk,
+  serviceRig,
+  startServer,
+  waitFor,
+} from './harness';
+import type { SoketiServer } from './soketi';
 
-// soketi announces an activity timeout of 30 s, below the app's own, and the app waits 30 s for
-// a pong. The activity timer, the pong timer and pusher-js's immediate retry after it may each
-// fire up to one tick late.
-const ACTIVITY_MS = 30_000;
-const PONG_MS = 30_000;
+// What the hosted service announces; soketi itself announces 30 s.
+const ANNOUNCED_S = 120;
+// What the README promises for a connection that went quiet.
+const FOUND_WITHIN_MS = 60_000;
 const TICK_MS = 1000;
 
-jest.setTimeout(ACTIVITY_MS + PONG_MS + REJOIN_LIMIT_MS + 60_000);
+jest.setTimeout(FOUND_WITHIN_MS + REJOIN_LIMIT_MS + 60_000);
 
-describe('a server that stops answering without closing, while the app is in the background', () => {
-  const r = backgroundRig({ ticks: true });
+describe('a server that announces a 120 s activity timeout, then stops answering without closing, while the app is in the background', () => {
+  recordLog({ wholeFile: true });
+  // Each part as soon as it exists, so that a set-up that fails half-way is still taken down.
+  let app: BackgroundApp | undefined;
+  let server: SoketiServer | undefined;
+  let proxy: AnnouncingProxy | undefined;
+  let rig: Rig | undefined;
+  let r: BackgroundRig | undefined;
 
-  it('is found out through the activity and pong timers, and the app rejoins once it is back', async () => {
-    const frozen = Date.now();
-    r().server.pause();
+  beforeAll(async () => {
+    app = new BackgroundApp();
+    server = await startServer();
+    proxy = await AnnouncingProxy.start(server.port, ANNOUNCED_S);
+    rig = await serviceRig(
+      server,
+      { 'Munchwise.store': STORE },
+      { schedule: doublingSchedule, foreground: away, port: proxy.port },
+    );
+    r = { app, server, sdk: serverSdk(server), rig };
+    await connected(rig);
+    await occupiedAre(r.sdk, [`store-${STORE}-channel`]);
+    app.leave({ ticks: true });
+  });
+
+  afterAll(async () => {
+    rig?.close();
+    proxy?.close();
+    app?.restore();
+    await server?.dispose();
+  });
+
+  it('is found out within 60 s of the last message, and the app rejoins once the server is back', async () => {
+    const bg = r!;
+    expect(proxy!.rewrites()).toEqual([{ announced: 30, passedOn: ANNOUNCED_S }]);
+
+    // The worst case: a message arrives just before the freeze, so the whole activity timeout
+    // runs before the ping that finds the freeze out.
+    expect(await orderShown(bg, 'just before the freeze', 5000)).toBe(true);
+    const lastMessage = proxy!.lastFromServer()!;
+    bg.server.pause();
     await waitFor(
       'the dead connection to be found out',
-      () => r().rig.service.connectionState.value !== 'connected',
-      ACTIVITY_MS + PONG_MS + 10_000,
+      () => bg.rig.service.connectionState.value !== 'connected',
+      FOUND_WITHIN_MS + 10_000,
     );
-    const foundAfter = Date.now() - frozen;
-    // The ping goes out at the earliest right after the freeze, and the pong wait follows it.
-    expect(foundAfter).toBeGreaterThanOrEqual(PONG_MS - TICK_MS);
-    expect(foundAfter).toBeLessThanOrEqual(ACTIVITY_MS + PONG_MS + 3 * TICK_MS + 2000);
+    const foundAfter = Date.now() - lastMessage;
+    if (process.env.ORVESSA_REPORT)
+      process.stderr.write(`found out ${foundAfter} ms after the last message\n`);
+    expect(foundAfter).toBeGreaterThanOrEqual(ACTIVITY_TIMEOUT_MS + PONG_TIMEOUT_MS - TICK_MS);
+    expect(foundAfter).toBeLessThanOrEqual(FOUND_WITHIN_MS);
 
-    // The frozen server is replaced by a fresh one on the same port.
-    expect(await rejoinAfterOutage(r(), 0, { abrupt: true })).toBeDefined();
-    expect(await orderShown(r(), 'after the freeze', 5000)).toBe(true);
+    // The frozen server is replaced by a fresh one on the same port, behind the same proxy.
+    expect(await rejoinAfterOutage(bg, 0, { abrupt: true })).toBeDefined();
+    expect(await orderShown(bg, 'after the freeze', 5000)).toBe(true);
   });
 });

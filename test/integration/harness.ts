@@ -69,12 +69,13 @@ export async function localClients(
   port = server.port,
 ): Promise<{ factory: PusherClientFactory; clients: PusherClient[] }> {
   const clients: PusherClient[] = [];
-  // No server listens on the encrypted port, as on a plain local set-up.
+  // The local server speaks plain WebSocket, as a build with EXPO_PUBLIC_PUSHER_TLS=false does,
+  // and no server listens on the encrypted port.
   const closedPort = await freePort();
   const factory: PusherClientFactory = (key, settings, logging) => {
     const client = createPusherJsClient(
       key,
-      { ...settings, host: '127.0.0.1', wsPort: port, wssPort: closedPort },
+      { ...settings, host: '127.0.0.1', wsPort: port, wssPort: closedPort, encrypted: false },
       logging,
     );
     clients.push(client);

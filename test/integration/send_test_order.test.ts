@@ -1,40 +1,14 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'child_process';
-import path from 'path';
-
 import { recordLog } from '../recording_log';
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
-import type { SoketiServer } from './soketi';
+import { freePort, type SoketiServer } from './soketi';
+import { runScript } from './run_script';
 
 jest.setTimeout(60000);
 
-const SCRIPT = path.resolve(__dirname, '../../scripts/send-test-order.js');
-const VARIABLES = [
-  'STORE_ID',
-  'PUSHER_APP_ID',
-  'PUSHER_KEY',
-  'PUSHER_SECRET',
-  'PUSHER_CLUSTER',
-  'PUSHER_HOST',
-  'PUSHER_PORT',
-  'PUSHER_TLS',
-  'TEST_ORDER_MESSAGE',
-];
-
-type Run = { code: number; stdout: string; stderr: string };
-
-// The script as a user runs it, in a process of its own, with only the given variables of ours.
-function run(args: string[], env: Record<string, string> = {}): Promise<Run> {
-  const base = { ...process.env };
-  for (const name of VARIABLES) delete base[name];
-  return new Promise((resolve) => {
-    execFile('node', [SCRIPT, ...args], { env: { ...base, ...env } }, (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code) : 0, stdout, stderr });
-    });
-  });
-}
+const run = (args: string[], env: Record<string, string> = {}) => runScript('send-test-order.js', args, env);
 
 describe('npm run send-test-order', () => {
   recordLog({ wholeFile: true });
@@ -66,8 +40,6 @@ describe('npm run send-test-order', () => {
             server.app.id,
             '--key',
             server.app.key,
-            '--secret',
-            server.app.secret,
             '--host',
             local().host,
             '--port',
@@ -77,7 +49,8 @@ describe('npm run send-test-order', () => {
             '--message',
             message,
           ],
-          env: {},
+          // The secret comes from the environment only.
+          env: { PUSHER_SECRET: server.app.secret },
         }),
       ],
       [
@@ -127,9 +100,22 @@ describe('npm run send-test-order', () => {
         },
       );
       expect(result.code).toBe(1);
+      // soketi answers 200 with the refusal in the body; the hosted service answers 401.
       expect(result.stderr).toMatch(/not sent: .*401/);
       expect(result.stdout + result.stderr).not.toContain('not-the-secret');
       expect(result.stdout + result.stderr).not.toContain(server.app.secret);
+      // The request's address carries the signature made with the secret.
+      expect(result.stdout + result.stderr).not.toMatch(/auth_signature|[0-9a-f]{64}/);
+    });
+
+    it('reports a server that cannot be reached without the address it asked, which carries the signature', async () => {
+      const result = await run(
+        ['--store', '61', '--host', '127.0.0.1', '--port', String(await freePort()), '--tls', 'false'],
+        { PUSHER_APP_ID: server.app.id, PUSHER_KEY: server.app.key, PUSHER_SECRET: 'hush-hush' },
+      );
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(/not sent: the server could not be reached \(ECONNREFUSED\)/);
+      expect(result.stdout + result.stderr).not.toMatch(/auth_signature|[0-9a-f]{64}|hush-hush/);
     });
   });
 
@@ -148,7 +134,7 @@ describe('npm run send-test-order', () => {
       ['the store id', without('STORE_ID'), [], /Missing store: pass --store or set STORE_ID/],
       ['the app id', without('PUSHER_APP_ID'), [], /Missing app-id: pass --app-id or set PUSHER_APP_ID/],
       ['the key', without('PUSHER_KEY'), [], /Missing key: pass --key or set PUSHER_KEY/],
-      ['the secret', without('PUSHER_SECRET'), [], /Missing secret: pass --secret or set PUSHER_SECRET/],
+      ['the secret', without('PUSHER_SECRET'), [], /Missing secret: set PUSHER_SECRET/],
       ['an empty secret', { ...complete, PUSHER_SECRET: '' }, [], /Missing secret/],
       ['the cluster or host', without('PUSHER_CLUSTER'), [], /Missing cluster or host/],
       ['both a cluster and a host', complete, ['--host', 'api-ap3.pusher.com'], /either a cluster or a host/],
@@ -162,10 +148,29 @@ describe('npm run send-test-order', () => {
         'a TLS setting that is not true or false',
         complete,
         ['--tls', 'yes'],
-        /TLS must be true or false, not yes/,
+        /TLS \(--tls or PUSHER_TLS\) must be true or false, not yes/,
       ],
-      ['a port out of range', complete, ['--port', '70000'], /Port must be 1-65535, not 70000/],
-      ['an unknown flag', complete, ['--stor', '61'], /Unknown argument --stor/],
+      [
+        'a port out of range',
+        complete,
+        ['--port', '70000'],
+        /port \(--port or PUSHER_PORT\) must be a number from 1 to 65535, not 70000/,
+      ],
+      [
+        'a host with a scheme',
+        without('PUSHER_CLUSTER'),
+        ['--host', 'https://api-ap3.pusher.com'],
+        /without a scheme/,
+      ],
+      ['a store id that makes no channel name', { ...complete, STORE_ID: '4 2' }, [], /The store id/],
+      ['an unknown flag', complete, ['--stor', '61'], /Unknown flag --stor/],
+      [
+        'the secret as a flag, even with it in the environment',
+        complete,
+        ['--secret', 'typed-secret'],
+        /--secret is not taken: .*Set PUSHER_SECRET in the environment instead/,
+      ],
+      ['the secret as a flag with =', complete, ['--secret=typed-secret'], /--secret is not taken/],
     ])('%s', async (_name, env, args, message) => {
       const before = rig.notifications.shown.length;
       const result = await run(args, env);
@@ -173,7 +178,38 @@ describe('npm run send-test-order', () => {
       expect(result.stderr).toMatch(message);
       expect(result.stdout).toBe('');
       expect(result.stderr).not.toContain('hush-hush');
+      expect(result.stderr).not.toContain('typed-secret');
       expect(rig.notifications.shown.length).toBe(before);
+    });
+
+    it('names every missing and wrong value in one run', async () => {
+      const result = await run(['--tls', 'yes', '--port', '0', 'stray']);
+      expect(result.code).toBe(2);
+      expect(result.stderr.trim().split('\n')).toEqual([
+        'Argument 5 is a value without a flag (flags look like --store 42)',
+        'Missing store: pass --store or set STORE_ID',
+        'Missing app-id: pass --app-id or set PUSHER_APP_ID',
+        'Missing key: pass --key or set PUSHER_KEY',
+        "Missing secret: set PUSHER_SECRET (the app's secret, from the environment only)",
+        'Missing cluster or host: pass --cluster or --host, or set PUSHER_CLUSTER or PUSHER_HOST',
+        'TLS (--tls or PUSHER_TLS) must be true or false, not yes',
+        'The port (--port or PUSHER_PORT) must be a number from 1 to 65535, not 0',
+        'Run with --help for the list of values.',
+      ]);
+    });
+
+    // Text that the secret happens to occur in is printed as it is: nothing is derived from the
+    // secret, not even where it occurs.
+    it('prints the values it refuses unchanged, whatever the secret is', async () => {
+      const result = await run(['--host', 'ws-ap3.pusher.com'], {
+        ...without('PUSHER_CLUSTER'),
+        PUSHER_SECRET: 's',
+      });
+      expect(result.code).toBe(2);
+      expect(result.stderr).toContain(
+        'Host ws-ap3.pusher.com is the WebSocket host the app connects to; the REST API is api-ap3.pusher.com',
+      );
+      expect(result.stderr).not.toMatch(/secret>|\*\*\*/);
     });
   });
 });

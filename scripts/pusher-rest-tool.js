@@ -1,0 +1,291 @@
+// What the store tools (send-test-order.js, store-status.js) share: the values that say which
+// Pusher app and which store, read from flags and the environment and checked all at once; the
+// server SDK made from them; and a description of a failed request that holds nothing derived
+// from the secret.
+//
+// The secret comes from PUSHER_SECRET alone. npm prints a script's arguments, so a secret given
+// as a flag would show on screen and in CI logs; `--secret` is refused. No message is ever built
+// from the secret, and none is made safe by replacing the secret in it afterwards: that would
+// still tell where the secret's text occurs.
+const Pusher = require('pusher');
+
+const { isPort } = require('../src/config/build_settings');
+
+// Each value: its flag, its environment variable, and its line in the usage text.
+const SERVER_VALUES = {
+  store: { flag: '--store', env: 'STORE_ID', help: '<id>', about: 'the store, as in store-<id>-channel' },
+  appId: { flag: '--app-id', env: 'PUSHER_APP_ID', help: '<id>', about: '' },
+  key: { flag: '--key', env: 'PUSHER_KEY', help: '<key>', about: '' },
+  cluster: {
+    flag: '--cluster',
+    env: 'PUSHER_CLUSTER',
+    help: '<name>',
+    about: 'a hosted app’s cluster, such as ap3',
+  },
+  host: {
+    flag: '--host',
+    env: 'PUSHER_HOST',
+    help: '<name>',
+    about: 'or the REST host itself, such as 127.0.0.1 for a local soketi',
+  },
+  port: { flag: '--port', env: 'PUSHER_PORT', help: '<n>', about: 'default 443 with TLS, 80 without' },
+  tls: { flag: '--tls', env: 'PUSHER_TLS', help: 'true|false', about: 'default true' },
+};
+const SECRET_ENV = 'PUSHER_SECRET';
+const SECRET_FLAG = '--secret';
+// The characters Pusher allows in a channel name, and its longest name.
+const CHANNEL_CHARACTERS = /^[A-Za-z0-9_\-=@,.;]+$/;
+const MAX_CHANNEL_LENGTH = 200;
+const HOST_NAME = /^[A-Za-z0-9.-]+$/;
+// A request that gets no answer fails after this long instead of hanging.
+const REQUEST_TIMEOUT_MS = 10000;
+
+function channelFor(store) {
+  return `store-${store}-channel`;
+}
+
+function usage(summary, extra = {}) {
+  const values = { ...SERVER_VALUES, ...extra };
+  const rows = [
+    ...Object.values(values).map((v) => [`${v.flag} ${v.help}`, v.env, v.about]),
+    ['', SECRET_ENV, 'the app’s secret: from the environment only'],
+  ];
+  const width = (i) => Math.max(...rows.map((r) => r[i].length)) + 2;
+  const [w0, w1] = [width(0), width(1)];
+  return [
+    summary,
+    '',
+    ...rows.map(([flag, env, about]) => `  ${flag.padEnd(w0)}${env.padEnd(w1)}${about}`.trimEnd()),
+    '',
+    'A flag wins over its environment variable; an empty value counts as unset.',
+  ].join('\n');
+}
+
+// Reads the command line and the environment. Answers `{ help: true }`, or the values given and
+// every problem found, each problem a line that names the value. A problem repeats a value only
+// to say what is wrong with it; an argument that belongs to no known flag, which may be anything
+// pasted by mistake, is never printed back.
+function readValues(argv, env, extra = {}) {
+  const definitions = { ...SERVER_VALUES, ...extra };
+  const byFlag = new Map(Object.entries(definitions).map(([name, v]) => [v.flag, name]));
+  const given = {};
+  const problems = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') return { help: true };
+    const eq = arg.indexOf('=');
+    const flag = eq > 0 ? arg.slice(0, eq) : arg;
+    if (flag === SECRET_FLAG) {
+      // Its value, if it came as the next argument, is skipped and never looked at again.
+      if (eq < 0 && i + 1 < argv.length && !argv[i + 1].startsWith('--')) i++;
+      problems.push(
+        `${SECRET_FLAG} is not taken: npm prints a command's arguments, so the secret would show on ` +
+          `screen and in logs. Set ${SECRET_ENV} in the environment instead.`,
+      );
+      continue;
+    }
+    if (!flag.startsWith('--')) {
+      problems.push(`Argument ${i + 1} is a value without a flag (flags look like --store 42)`);
+      continue;
+    }
+    const name = byFlag.get(flag);
+    if (!name) {
+      problems.push(`Unknown flag ${flag}`);
+      if (eq < 0 && i + 1 < argv.length && !argv[i + 1].startsWith('--')) i++;
+      continue;
+    }
+    const value = eq > 0 ? arg.slice(eq + 1) : argv[i + 1];
+    if (eq < 0) i++;
+    if (value === undefined || (eq < 0 && value.startsWith('--'))) {
+      problems.push(`${flag} needs a value`);
+      if (eq < 0) i--;
+      continue;
+    }
+    given[name] = value;
+  }
+
+  const pick = (name) => {
+    const value = given[name] ?? env[definitions[name].env];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  return { values: Object.fromEntries(Object.keys(definitions).map((n) => [n, pick(n)])), problems, env };
+}
+
+// The server and the store, from what readValues found. Adds a line to `problems` for each value
+// that is missing or wrong, and answers undefined when there was any.
+function serverSettings({ values, problems, env }) {
+  const missing = (name) => {
+    const { flag, env: variable } = SERVER_VALUES[name];
+    problems.push(`Missing ${flag.slice(2)}: pass ${flag} or set ${variable}`);
+  };
+  const { store, appId, key, cluster, host } = values;
+  if (store === undefined) missing('store');
+  else if (!CHANNEL_CHARACTERS.test(store) || channelFor(store).length > MAX_CHANNEL_LENGTH) {
+    problems.push(
+      `The store id (--store or STORE_ID) must be letters, digits and _-=@,.; only, short enough ` +
+        `for a channel name of at most ${MAX_CHANNEL_LENGTH} characters`,
+    );
+  }
+  if (appId === undefined) missing('appId');
+  if (key === undefined) missing('key');
+  const secret = env[SECRET_ENV];
+  if (secret === undefined || secret === '') {
+    problems.push(`Missing secret: set ${SECRET_ENV} (the app's secret, from the environment only)`);
+  }
+
+  if (cluster === undefined && host === undefined) {
+    problems.push('Missing cluster or host: pass --cluster or --host, or set PUSHER_CLUSTER or PUSHER_HOST');
+  } else if (cluster !== undefined && host !== undefined) {
+    problems.push('Give either a cluster or a host, not both');
+  } else if (cluster !== undefined && !/^[a-z0-9-]+$/.test(cluster)) {
+    problems.push(`The cluster (--cluster or PUSHER_CLUSTER) must be a name such as ap3, not ${cluster}`);
+  } else if (host !== undefined && !HOST_NAME.test(host)) {
+    problems.push(
+      `The host (--host or PUSHER_HOST) must be a host name or address without a scheme, port or ` +
+        `path, such as api-ap3.pusher.com, not ${host}`,
+    );
+  }
+  const restHost = host ?? (cluster === undefined ? undefined : `api-${cluster}.pusher.com`);
+  if (restHost !== undefined && /^ws-/.test(restHost)) {
+    problems.push(
+      `Host ${restHost} is the WebSocket host the app connects to; the REST API is ` +
+        `${restHost.replace(/^ws-/, 'api-')} (or pass --cluster)`,
+    );
+  }
+
+  const tlsText = values.tls ?? 'true';
+  const tlsValid = tlsText === 'true' || tlsText === 'false';
+  if (!tlsValid) problems.push(`TLS (--tls or PUSHER_TLS) must be true or false, not ${tlsText}`);
+  const tls = tlsText !== 'false';
+  const portText = values.port ?? (tls ? '443' : '80');
+  if (!isPort(portText)) {
+    problems.push(`The port (--port or PUSHER_PORT) must be a number from 1 to 65535, not ${portText}`);
+  }
+
+  if (problems.length > 0) return undefined;
+  return {
+    store,
+    channel: channelFor(store),
+    appId,
+    key,
+    secret,
+    host: restHost,
+    port: Number(portText),
+    tls,
+  };
+}
+
+function serverSdk(s) {
+  return new Pusher({
+    appId: s.appId,
+    key: s.key,
+    secret: s.secret,
+    host: s.host,
+    port: String(s.port),
+    useTLS: s.tls,
+    timeout: REQUEST_TIMEOUT_MS,
+  });
+}
+
+function describeServer(s) {
+  return `${s.tls ? 'https' : 'http'}://${s.host}:${s.port} (app ${s.appId}, key ${s.key})`;
+}
+
+// Why a request failed, from the SDK's error. The SDK's own texts cannot be printed: the address
+// it requested carries the signature made with the secret, and both its messages and the network
+// library's hold that address, as the hosted service's answer to a bad signature holds the
+// signature that was sent.
+function describeFailure(e) {
+  if (e && typeof e.status === 'number') {
+    if (e.status === 401) {
+      return (
+        'the server answered 401: it refused the signature. Check that the app id, key and ' +
+        `${SECRET_ENV} belong to the same app, and that this machine's clock is right`
+      );
+    }
+    const body = typeof e.body === 'string' ? e.body.trim().slice(0, 300) : '';
+    return `the server answered ${e.status}${body ? `: ${body}` : ''}`;
+  }
+  if (!e || e.name !== 'PusherRequestError') {
+    // A fault of the tool itself, not of the request; its text is not looked at, in case it came
+    // from the SDK's internals.
+    return `the tool failed unexpectedly (${e && e.name ? e.name : typeof e})`;
+  }
+  const cause = e.error;
+  if (cause && cause.name === 'AbortError') {
+    return `the server did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`;
+  }
+  if (cause) {
+    const code = typeof cause.code === 'string' ? cause.code : undefined;
+    return `the server could not be reached${code ? ` (${code})` : ''}`;
+  }
+  return 'the request failed without an answer from the server';
+}
+
+// Runs a tool: `main` gets the settings and `out`, and throws to report a failed request.
+// Exits with 0 when it did its work, 1 when the server refused or could not be reached, and 2
+// for missing or wrong values.
+function runTool({ summary, extra, main, failed }) {
+  const out = (line) => console.log(line);
+  const err = (line) => console.error(line);
+  const run = async () => {
+    const read = readValues(process.argv.slice(2), process.env, extra);
+    if (read.help) {
+      out(usage(summary, extra));
+      return 0;
+    }
+    const settings = serverSettings(read);
+    if (settings === undefined) {
+      for (const problem of read.problems) err(problem);
+      err('Run with --help for the list of values.');
+      return 2;
+    }
+    try {
+      await main({ ...settings, values: read.values }, out);
+      return 0;
+    } catch (e) {
+      err(`${failed}: ${e instanceof ServerRefusal ? e.message : describeFailure(e)}`);
+      return 1;
+    }
+  };
+  run().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (e) => {
+      err(`${failed}: ${describeFailure(e)}`);
+      process.exitCode = 1;
+    },
+  );
+}
+
+// A refusal in a body that the server answered with status 200, as soketi does. Its message is
+// the server's own error text, which holds no signature.
+class ServerRefusal extends Error {}
+
+function refusalIn(text) {
+  try {
+    const body = JSON.parse(text);
+    return body && typeof body === 'object' && 'error' in body
+      ? `the server refused it: ${body.error}${body.code ? ` (${body.code})` : ''}`
+      : undefined;
+  } catch {
+    // Pusher answers JSON; anything else is left to the caller to show as it is.
+    return undefined;
+  }
+}
+
+module.exports = {
+  SERVER_VALUES,
+  SECRET_ENV,
+  ServerRefusal,
+  channelFor,
+  describeFailure,
+  describeServer,
+  readValues,
+  refusalIn,
+  runTool,
+  serverSdk,
+  serverSettings,
+  usage,
+};
