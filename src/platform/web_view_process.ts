@@ -1,6 +1,7 @@
 import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
 import { type LogSink, logger } from '../helper/logger';
+import { SecretRedaction } from '../helper/secret_redaction';
 import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
@@ -18,7 +19,8 @@ export type ServiceWorkerRequest = {
 export type WebViewProcess = {
   setWebContentsDebuggingEnabled(on: boolean): Promise<void>;
   isFeatureSupported(feature: string): Promise<boolean>;
-  // Installs the hook at most once per process; the hook's requests all go ahead unchanged.
+  // Installs the hook at most once per process; the hook's requests all go ahead unchanged. The
+  // hook sees them with their credentials redacted, as it prints them.
   installServiceWorkerHook(hook: (request: ServiceWorkerRequest) => void): void;
 };
 
@@ -56,19 +58,6 @@ export type OrvessaWebViewNative = {
 
 export function loadNativeWebView(): OrvessaWebViewNative | null {
   return requireOptionalNativeModule<OrvessaWebViewNative>(NATIVE_MODULE_NAME);
-}
-
-const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
-
-// The native module already redacts; doing it again here keeps a secret out of the console even
-// if an older native build sends it.
-export function redactCredentialHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      CREDENTIAL_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value,
-    ]),
-  );
 }
 
 export function noopWebViewProcess(warn: (message: string) => void = logger.warn): WebViewProcess {
@@ -112,7 +101,14 @@ export function nativeWebViewProcess(native: OrvessaWebViewNative, log: LogSink 
       // Listening starts before the native client exists, so that no early request is missed.
       const listening = native.addListener('onServiceWorkerRequest', (request) => {
         try {
-          hook({ ...request, headers: redactCredentialHeaders(request.headers ?? {}) });
+          // The hook's requests are printed. The native module redacts the headers already;
+          // doing it again here also covers an older native build, and the query is only
+          // redacted here.
+          hook({
+            ...request,
+            url: SecretRedaction.address(request.url),
+            headers: SecretRedaction.headers(request.headers ?? {}),
+          });
         } catch (e) {
           log.error('The service-worker request hook failed.', e);
         }
