@@ -3,7 +3,11 @@ package android.content.pm;
 import android.content.Intent;
 
 public abstract class PackageManager {
+    public static final int GET_PERMISSIONS = 4096;
+
     public PackageManager() {}
+
+    public abstract PackageInfo getPackageInfo(String packageName, int flags);
 
     public abstract Intent getLaunchIntentForPackage(String packageName);
 }
