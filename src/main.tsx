@@ -29,6 +29,7 @@ import {
   type PermissionHook,
   type PermissionPropsFactory,
 } from './platform/web_view_permissions';
+import { fileChooserRouting } from './platform/file_chooser_routing';
 import {
   loadNativeWebView,
   loadWebViewProcess,
@@ -81,6 +82,7 @@ export type MainDeps = {
     started: boolean,
   ) => AlertHealthView & { start(): Promise<void> };
   webViewProcess: () => WebViewProcess;
+  fileChoosers: () => void;
   splash: Splash;
   registerRootComponent: (component: ComponentType) => void;
   app: ComponentType<{ deps: AppDeps }>;
@@ -124,6 +126,7 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
       new OutageNotice({ connectionState: service.connectionState, notices: service }),
     alertHealth: (connectionState, started) => new AlertHealth({ connectionState, started }),
     webViewProcess: loadWebViewProcess,
+    fileChoosers: () => fileChooserRouting(loadNativeWebView()),
     splash: expoSplash,
     registerRootComponent,
     app: OrderApp,
@@ -198,6 +201,8 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
       );
     }
   }
+  // Before the web view exists, so that no page's file chooser opens unrouted.
+  await attempt('routing file choosers', deps.fileChoosers);
 
   shown.value = true;
 }

@@ -32,7 +32,17 @@ export const NATIVE_MODULE_NAME = 'OrvessaWebView';
 export type NativePagePermissionRequest = { id: number; origin: string; resources: string[] };
 export type NativePagePermissionCancel = { id: number };
 
-// The native module's surface, shared by this seam and the page-permission seam.
+// A file chooser that a page opened: its accept list as MIME types, and whether the page asked
+// for capture. `openFileChooser` offers it by id, with the camera for photos, videos or neither.
+export type NativeFileChooserRequest = {
+  id: number;
+  mimeTypes: string[];
+  capture: boolean;
+  multiple: boolean;
+};
+
+// The native module's surface, shared by this seam, the page-permission seam and the file
+// choosers.
 export type OrvessaWebViewNative = {
   setWebContentsDebuggingEnabled(on: boolean): Promise<void>;
   isFeatureSupported(feature: string): Promise<boolean>;
@@ -42,6 +52,9 @@ export type OrvessaWebViewNative = {
   // second may show Android's prompt.
   heldAndroidPermissions(permissions: string[]): Promise<string[]>;
   requestAndroidPermissions(permissions: string[]): Promise<string[]>;
+  // The ones among them that the app's manifest declares, held or not.
+  declaredAndroidPermissions(permissions: string[]): Promise<string[]>;
+  openFileChooser(id: number, photo: boolean, video: boolean): Promise<void>;
   addListener(
     event: 'onServiceWorkerRequest',
     listener: (request: ServiceWorkerRequest) => void,
@@ -53,6 +66,10 @@ export type OrvessaWebViewNative = {
   addListener(
     event: 'onPagePermissionCanceled',
     listener: (cancel: NativePagePermissionCancel) => void,
+  ): EventSubscription;
+  addListener(
+    event: 'onFileChooserRequest',
+    listener: (request: NativeFileChooserRequest) => void,
   ): EventSubscription;
 };
 
