@@ -10,4 +10,8 @@ public class MimeTypeMap {
     public String getMimeTypeFromExtension(String extension) {
         throw new RuntimeException("Stub!");
     }
+
+    public String getExtensionFromMimeType(String mimeType) {
+        throw new RuntimeException("Stub!");
+    }
 }
