@@ -91,6 +91,7 @@ const PATCHED_LIBRARIES = {
       'com/reactnativecommunity/webview/RNCWebChromeClient.java',
       'com/reactnativecommunity/webview/RNCWebViewClient.java',
       'com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
       'com/reactnativecommunity/webview/URLUtil.java',
     ],
   },

@@ -1,10 +1,13 @@
 package android.app;
 
+import android.content.Intent;
 import android.view.ContextThemeWrapper;
 import android.view.View;
 import android.view.Window;
 
 public class Activity extends ContextThemeWrapper {
+    public static final int RESULT_OK = -1;
+
     public Activity() {
         super(null);
     }
@@ -18,6 +21,8 @@ public class Activity extends ContextThemeWrapper {
     public Window getWindow() {
         throw new RuntimeException("Stub!");
     }
+
+    public void startActivityForResult(Intent intent, int requestCode) {}
 
     public <T extends View> T findViewById(int id) {
         throw new RuntimeException("Stub!");

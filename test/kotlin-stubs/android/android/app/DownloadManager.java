@@ -5,6 +5,10 @@ import android.net.Uri;
 public class DownloadManager {
     private DownloadManager() {}
 
+    public long enqueue(Request request) {
+        throw new RuntimeException("Stub!");
+    }
+
     public static class Request {
         public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
 

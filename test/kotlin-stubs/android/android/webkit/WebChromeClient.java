@@ -1,5 +1,6 @@
 package android.webkit;
 
+import android.content.Intent;
 import android.graphics.Bitmap;
 import android.net.Uri;
 import android.os.Message;
@@ -16,6 +17,10 @@ public class WebChromeClient {
         public static final int MODE_OPEN_MULTIPLE = 1;
 
         public FileChooserParams() {}
+
+        public static Uri[] parseResult(int resultCode, Intent data) {
+            throw new RuntimeException("Stub!");
+        }
 
         public abstract int getMode();
 

@@ -8,7 +8,11 @@ public abstract class PackageManager {
 
     public PackageManager() {}
 
-    public abstract PackageInfo getPackageInfo(String packageName, int flags);
+    public static class NameNotFoundException extends Exception {
+        public NameNotFoundException() {}
+    }
+
+    public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
 
     public abstract Intent getLaunchIntentForPackage(String packageName);
 }

@@ -17,6 +17,8 @@ public class ReactContext extends ContextWrapper {
         throw new RuntimeException("Stub!");
     }
 
+    public void addActivityEventListener(ActivityEventListener listener) {}
+
     public void addLifecycleEventListener(LifecycleEventListener listener) {}
 
     public void removeLifecycleEventListener(LifecycleEventListener listener) {}
