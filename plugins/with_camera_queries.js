@@ -32,4 +32,3 @@ function withCameraQueries(config, { enabled }) {
 }
 
 module.exports = withCameraQueries;
-module.exports.CAPTURE_ACTIONS = CAPTURE_ACTIONS;
