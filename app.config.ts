@@ -76,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts, wakeLock }],
     ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
     ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
+    ['./plugins/with_camera_queries', { enabled: settings.pageDeviceAccess }],
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.

@@ -215,6 +215,22 @@ describe('the prebuild checks', () => {
       "with page device access off, a library's RECORD_AUDIO is stripped",
     ],
     [
+      'no video capture query with page device access on',
+      'the default settings',
+      edit(MANIFEST, '<action android:name="android.media.action.VIDEO_CAPTURE"/>', ''),
+      '<queries> names android.media.action.VIDEO_CAPTURE',
+    ],
+    [
+      'a photo capture query with page device access off',
+      'page device access off',
+      edit(
+        MANIFEST,
+        '<queries>',
+        '<queries><intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent>',
+      ),
+      'with page device access off, <queries> does not name android.media.action.IMAGE_CAPTURE',
+    ],
+    [
       'the sound missing',
       'the default settings',
       (src) => fs.rmSync(path.join(src, 'main/res/raw/incoming.mp3')),

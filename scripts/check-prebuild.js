@@ -28,6 +28,9 @@ const BLOCKED = [
 // What a page's camera, microphone and geolocation need: declared while page device access is
 // on, and blocked like the others while it is off.
 const PAGE_DEVICE = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
+// The file chooser looks for a camera app for a page's capture, which Android 11 and later let
+// it see only when the manifest names the action in <queries>.
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 // The debug builds load their bundle from the dev server over plain HTTP.
 const DEV_SERVER_BUILD_TYPES = ['debug', 'debugOptimized'];
 
@@ -89,6 +92,19 @@ async function checkPrebuild(androidDir, settings, report = () => {}) {
       check(!declares(permission), `with page device access off, ${permission} is not declared`);
       check(strips(permission), `with page device access off, a library's ${permission} is stripped`);
     }
+  }
+
+  const queriedActions = (manifest.manifest.queries ?? [])
+    .flatMap((q) => q.intent ?? [])
+    .flatMap((intent) => intent.action ?? [])
+    .map((action) => attributes(action)['android:name']);
+  for (const action of CAPTURE_ACTIONS) {
+    check(
+      queriedActions.includes(action) === settings.pageDeviceAccess,
+      settings.pageDeviceAccess
+        ? `<queries> names ${action}`
+        : `with page device access off, <queries> does not name ${action}`,
+    );
   }
 
   check(fs.existsSync(path.join(main, 'res/raw/incoming.mp3')), 'res/raw/incoming.mp3 is packaged');

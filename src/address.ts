@@ -23,15 +23,21 @@ export class AddressFormatError extends Error {
   }
 }
 
-const SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
-// Every character an address may hold (unreserved, reserved, "%"), plus non-ASCII letters, which
-// the platform hands over unescaped in international addresses.
-const CHARACTERS = /^(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2}|[^\x00-\x7F\s])*$/u;
+// What no address may hold: control characters, white space, the ASCII characters that must be
+// %-escaped, and a "%" without two hex digits after it. Non-ASCII letters pass, as the platform
+// hands them over unescaped in international addresses. A search for one bad character is linear
+// and keeps no state per character, so this check runs first, on texts of any length.
+const FORBIDDEN = /[\x00-\x20"<>\\^`{|}\x7F]|%(?![0-9A-Fa-f]{2})|\s/u;
+// Once the scheme and its ":" have matched, every part after it takes all it can and the fragment
+// takes the rest, so the match cannot fail from there on and the engine never retries a shorter
+// authority against a longer path, which would be quadratic in the length of the text.
+const SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
 const AUTHORITY = /^(?:([^@[\]]*)@)?(\[[0-9A-Fa-f:.]+\]|[^:@[\]]*)(?::(\d*))?$/;
 
 export function parseAddress(text: string): Address {
+  if (FORBIDDEN.test(text)) throw new AddressFormatError(text);
   const shape = SHAPE.exec(text);
-  if (!shape || !CHARACTERS.test(text)) throw new AddressFormatError(text);
+  if (!shape) throw new AddressFormatError(text);
   const scheme = shape[1].toLowerCase();
   let host = '';
   let port = '';
@@ -51,6 +57,26 @@ export function parseAddress(text: string): Address {
     port: port === '' ? (DEFAULT_PORTS[scheme] ?? '') : String(Number(port)),
     hasUserInfo,
   };
+}
+
+// The longest link that the app takes in. Any app on the phone may send the app a link, and a
+// link becomes an address of the administration site, whose server would refuse a longer request
+// line anyway (8 KB is the default limit of the common web servers). The app's own links are a
+// few dozen characters.
+export const MAX_LINK_LENGTH = 8192;
+
+export class LinkTooLongError extends AddressFormatError {
+  constructor(text: string) {
+    super(text.slice(0, 64));
+    this.message = `A link of ${text.length} characters is longer than the ${MAX_LINK_LENGTH} the app takes in.`;
+    this.name = 'LinkTooLongError';
+  }
+}
+
+// An incoming link: an address no longer than MAX_LINK_LENGTH.
+export function parseLink(text: string): Address {
+  if (text.length > MAX_LINK_LENGTH) throw new LinkTooLongError(text);
+  return parseAddress(text);
 }
 
 export function tryParseAddress(text: string): Address | null {

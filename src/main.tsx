@@ -28,6 +28,7 @@ import {
   type PermissionHook,
   type PermissionPropsFactory,
 } from './platform/web_view_permissions';
+import { fileChooserRouting } from './platform/file_chooser_routing';
 import {
   loadNativeWebView,
   loadWebViewProcess,
@@ -82,6 +83,7 @@ export type MainDeps = {
     started: boolean,
   ) => AlertHealthView & { start(): Promise<void> };
   webViewProcess: () => WebViewProcess;
+  fileChoosers: () => void;
   splash: Splash;
   registerRootComponent: (component: ComponentType) => void;
   app: ComponentType<{ deps: AppDeps }>;
@@ -125,6 +127,7 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
       new OutageNotice({ connectionState: service.connectionState, notices: service }),
     alertHealth: (connectionState, started) => new AlertHealth({ connectionState, started }),
     webViewProcess: loadWebViewProcess,
+    fileChoosers: () => fileChooserRouting(loadNativeWebView()),
     splash: expoSplash,
     registerRootComponent,
     app: OrderApp,
@@ -199,6 +202,8 @@ export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
       );
     }
   }
+  // Before the web view exists, so that no page's file chooser opens unrouted.
+  await attempt('routing file choosers', deps.fileChoosers);
 
   shown.value = true;
 }

@@ -1,4 +1,5 @@
 import type {
+  NativeFileChooserRequest,
   NativePagePermissionCancel,
   NativePagePermissionRequest,
   OrvessaWebViewNative,
@@ -9,12 +10,14 @@ type Events = {
   onServiceWorkerRequest: ServiceWorkerRequest;
   onPagePermissionRequest: NativePagePermissionRequest;
   onPagePermissionCanceled: NativePagePermissionCancel;
+  onFileChooserRequest: NativeFileChooserRequest;
 };
 
 // The native web view module as JavaScript sees it: calls are recorded, features answer from
 // `features`, and `emit` plays an event the way the native side sends one. Android's permissions
 // are a set the app holds; asking the user adds what `userGrants` holds, as Android's prompt
-// would, and `holdPrompts` keeps the prompt open until `answerPrompts()`.
+// would, and `holdPrompts` keeps the prompt open until `answerPrompts()`. The manifest declares
+// what `declared` holds; file choosers opened are recorded in `choosers`.
 export class FakeWebViewNative implements OrvessaWebViewNative {
   features: Record<string, unknown> = {};
   installFailure: Error | null = null;
@@ -23,12 +26,15 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
   readonly held = new Set<string>();
   readonly userGrants = new Set<string>();
   readonly prompts: string[][] = [];
+  readonly declared = new Set<string>();
+  readonly choosers: { id: number; photo: boolean; video: boolean }[] = [];
   holdPrompts = false;
   private readonly openPrompts: (() => void)[] = [];
   private readonly listeners: { [E in keyof Events]: ((body: Events[E]) => void)[] } = {
     onServiceWorkerRequest: [],
     onPagePermissionRequest: [],
     onPagePermissionCanceled: [],
+    onFileChooserRequest: [],
   };
 
   async setWebContentsDebuggingEnabled(): Promise<void> {}
@@ -55,6 +61,14 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
     if (this.holdPrompts) await new Promise<void>((resolve) => this.openPrompts.push(resolve));
     for (const p of permissions) if (this.userGrants.has(p)) this.held.add(p);
     return permissions.filter((p) => this.held.has(p));
+  }
+
+  async declaredAndroidPermissions(permissions: string[]): Promise<string[]> {
+    return permissions.filter((p) => this.declared.has(p));
+  }
+
+  async openFileChooser(id: number, photo: boolean, video: boolean): Promise<void> {
+    this.choosers.push({ id, photo, video });
   }
 
   answerPrompts(): void {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { AddressFormatError } from '../address';
+import { AddressFormatError, MAX_LINK_LENGTH } from '../address';
 import { DeepLinkPlatformError, reactNativeDeepLinks } from './deep_links';
 
 describe('reactNativeDeepLinks', () => {
@@ -30,6 +30,11 @@ describe('reactNativeDeepLinks', () => {
     ['a broken escape', 'munchwise://admin.example.com/%zz', false],
     ['a port that is not a number', 'munchwise://admin.example.com:x/', false],
     ['no scheme', '//admin.example.com/store/7', false],
+    [
+      'a link longer than the app takes',
+      `munchwise://admin.example.com/#${'x'.repeat(MAX_LINK_LENGTH)}`,
+      false,
+    ],
   ])('%s', (_name, text, valid) => {
     const { emit, links, errors } = subscribe();
     emit({ url: text });

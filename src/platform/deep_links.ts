@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { type Address, parseAddress } from '../address';
+import { type Address, parseLink } from '../address';
 
 // Thin wrapper around React Native's Linking: links in the app's scheme, already parsed, with
 // the two failure kinds of the launch-link query told apart.
@@ -19,7 +19,8 @@ export type DeepLinks = {
   // Each link once; none when the platform hands over no text. A text that is not an address
   // reaches onError instead.
   subscribe(onLink: (link: Address | null) => void, onError: (error: unknown) => void): LinkSubscription;
-  // Rejects with DeepLinkPlatformError, or AddressFormatError when the launch text is no address.
+  // Rejects with DeepLinkPlatformError, or AddressFormatError when the launch text is no
+  // address or longer than MAX_LINK_LENGTH.
   initialLink(): Promise<Address | null>;
 };
 
@@ -28,7 +29,7 @@ export const reactNativeDeepLinks: DeepLinks = {
     const subscription = Linking.addEventListener('url', ({ url }: { url?: string | null }) => {
       let link: Address | null;
       try {
-        link = url ? parseAddress(url) : null;
+        link = url ? parseLink(url) : null;
       } catch (e) {
         onError(e);
         return;
@@ -44,6 +45,6 @@ export const reactNativeDeepLinks: DeepLinks = {
     } catch (e) {
       throw new DeepLinkPlatformError(e);
     }
-    return text ? parseAddress(text) : null;
+    return text ? parseLink(text) : null;
   },
 };

@@ -2,9 +2,12 @@ import { FakeWebViewNative } from '../../test/fake_web_view_native';
 import { recordLog } from '../../test/recording_log';
 import { loadWebViewProcess, nativeWebViewProcess, type ServiceWorkerRequest } from './web_view_process';
 
-function request(headers: Record<string, string>): ServiceWorkerRequest {
+function request(
+  headers: Record<string, string>,
+  url = 'https://admin.example.com/sw/data.json',
+): ServiceWorkerRequest {
   return {
-    url: 'https://admin.example.com/sw/data.json',
+    url,
     method: 'GET',
     headers,
     hasGesture: false,
@@ -36,31 +39,44 @@ describe('WebViewProcess over the native module', () => {
   });
 
   describe('service-worker hook', () => {
-    it('hands the hook one description per request, with credential headers redacted', async () => {
+    it('hands the hook one description per request, with credentials redacted', async () => {
       const native = new FakeWebViewNative();
       const hook = jest.fn();
       nativeWebViewProcess(native).installServiceWorkerHook(hook);
       native.emit(
         'onServiceWorkerRequest',
-        request({
-          Authorization: 'Bearer secret-token',
-          'proxy-authorization': 'Basic cHJveHk=',
-          COOKIE: 'session=abc',
-          Accept: 'application/json',
-        }),
+        request(
+          {
+            Authorization: 'Bearer secret-token',
+            'proxy-authorization': 'Basic cHJveHk=',
+            COOKIE: 'session=abc',
+            'X-CSRF-Token': 'csrf-value',
+            'X-Api-Key': 'api-key-value',
+            Accept: 'application/json',
+          },
+          'https://api.other.test/v1/items?page=2&access_token=query-token',
+        ),
       );
       native.emit('onServiceWorkerRequest', request({}));
 
       expect(hook).toHaveBeenCalledTimes(2);
       expect(hook.mock.calls[0][0]).toEqual(
-        request({
-          Authorization: '[redacted]',
-          'proxy-authorization': '[redacted]',
-          COOKIE: '[redacted]',
-          Accept: 'application/json',
-        }),
+        request(
+          {
+            Authorization: '[redacted]',
+            'proxy-authorization': '[redacted]',
+            COOKIE: '[redacted]',
+            'X-CSRF-Token': '[redacted]',
+            'X-Api-Key': '[redacted]',
+            Accept: 'application/json',
+          },
+          'https://api.other.test/v1/items?page=2&access_token=[redacted]',
+        ),
       );
-      expect(JSON.stringify(hook.mock.calls)).not.toMatch(/secret-token|cHJveHk=|session=abc/);
+      expect(hook.mock.calls[1][0]).toEqual(request({}));
+      expect(JSON.stringify(hook.mock.calls)).not.toMatch(
+        /secret-token|cHJveHk=|session=abc|csrf-value|api-key-value|query-token/,
+      );
     });
 
     it('installs once per process, however often it is asked', async () => {

@@ -1,6 +1,7 @@
 import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
 import { type LogSink, logger } from '../helper/logger';
+import { SecretRedaction } from '../helper/secret_redaction';
 import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
@@ -18,7 +19,8 @@ export type ServiceWorkerRequest = {
 export type WebViewProcess = {
   setWebContentsDebuggingEnabled(on: boolean): Promise<void>;
   isFeatureSupported(feature: string): Promise<boolean>;
-  // Installs the hook at most once per process; the hook's requests all go ahead unchanged.
+  // Installs the hook at most once per process; the hook's requests all go ahead unchanged. The
+  // hook sees them with their credentials redacted, as it prints them.
   installServiceWorkerHook(hook: (request: ServiceWorkerRequest) => void): void;
 };
 
@@ -30,7 +32,17 @@ export const NATIVE_MODULE_NAME = 'OrvessaWebView';
 export type NativePagePermissionRequest = { id: number; origin: string; resources: string[] };
 export type NativePagePermissionCancel = { id: number };
 
-// The native module's surface, shared by this seam and the page-permission seam.
+// A file chooser that a page opened: its accept list as MIME types, and whether the page asked
+// for capture. `openFileChooser` offers it by id, with the camera for photos, videos or neither.
+export type NativeFileChooserRequest = {
+  id: number;
+  mimeTypes: string[];
+  capture: boolean;
+  multiple: boolean;
+};
+
+// The native module's surface, shared by this seam, the page-permission seam and the file
+// choosers.
 export type OrvessaWebViewNative = {
   setWebContentsDebuggingEnabled(on: boolean): Promise<void>;
   isFeatureSupported(feature: string): Promise<boolean>;
@@ -40,6 +52,9 @@ export type OrvessaWebViewNative = {
   // second may show Android's prompt.
   heldAndroidPermissions(permissions: string[]): Promise<string[]>;
   requestAndroidPermissions(permissions: string[]): Promise<string[]>;
+  // The ones among them that the app's manifest declares, held or not.
+  declaredAndroidPermissions(permissions: string[]): Promise<string[]>;
+  openFileChooser(id: number, photo: boolean, video: boolean): Promise<void>;
   addListener(
     event: 'onServiceWorkerRequest',
     listener: (request: ServiceWorkerRequest) => void,
@@ -52,23 +67,14 @@ export type OrvessaWebViewNative = {
     event: 'onPagePermissionCanceled',
     listener: (cancel: NativePagePermissionCancel) => void,
   ): EventSubscription;
+  addListener(
+    event: 'onFileChooserRequest',
+    listener: (request: NativeFileChooserRequest) => void,
+  ): EventSubscription;
 };
 
 export function loadNativeWebView(): OrvessaWebViewNative | null {
   return requireOptionalNativeModule<OrvessaWebViewNative>(NATIVE_MODULE_NAME);
-}
-
-const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
-
-// The native module already redacts; doing it again here keeps a secret out of the console even
-// if an older native build sends it.
-export function redactCredentialHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(headers).map(([name, value]) => [
-      name,
-      CREDENTIAL_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value,
-    ]),
-  );
 }
 
 export function noopWebViewProcess(warn: (message: string) => void = logger.warn): WebViewProcess {
@@ -112,7 +118,14 @@ export function nativeWebViewProcess(native: OrvessaWebViewNative, log: LogSink 
       // Listening starts before the native client exists, so that no early request is missed.
       const listening = native.addListener('onServiceWorkerRequest', (request) => {
         try {
-          hook({ ...request, headers: redactCredentialHeaders(request.headers ?? {}) });
+          // The hook's requests are printed. The native module redacts the headers already;
+          // doing it again here also covers an older native build, and the query is only
+          // redacted here.
+          hook({
+            ...request,
+            url: SecretRedaction.address(request.url),
+            headers: SecretRedaction.headers(request.headers ?? {}),
+          });
         } catch (e) {
           log.error('The service-worker request hook failed.', e);
         }

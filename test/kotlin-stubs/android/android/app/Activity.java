@@ -1,9 +1,30 @@
 package android.app;
 
+import android.content.Intent;
 import android.view.ContextThemeWrapper;
+import android.view.View;
+import android.view.Window;
 
 public class Activity extends ContextThemeWrapper {
+    public static final int RESULT_OK = -1;
+
     public Activity() {
         super(null);
+    }
+
+    public int getRequestedOrientation() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setRequestedOrientation(int requestedOrientation) {}
+
+    public Window getWindow() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void startActivityForResult(Intent intent, int requestCode) {}
+
+    public <T extends View> T findViewById(int id) {
+        throw new RuntimeException("Stub!");
     }
 }

@@ -3,8 +3,10 @@ package android.content;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
+import java.io.File;
 
 public abstract class Context {
+    public static final String DOWNLOAD_SERVICE = "download";
     public static final String POWER_SERVICE = "power";
 
     public Context() {}
@@ -20,6 +22,10 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract Object getSystemService(String name);
+
+    public File getExternalFilesDir(String type) {
+        throw new RuntimeException("Stub!");
+    }
 
     public final <T> T getSystemService(Class<T> serviceClass) {
         throw new RuntimeException("Stub!");

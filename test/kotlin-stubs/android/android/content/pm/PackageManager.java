@@ -3,7 +3,16 @@ package android.content.pm;
 import android.content.Intent;
 
 public abstract class PackageManager {
+    public static final int PERMISSION_GRANTED = 0;
+    public static final int GET_PERMISSIONS = 4096;
+
     public PackageManager() {}
+
+    public static class NameNotFoundException extends Exception {
+        public NameNotFoundException() {}
+    }
+
+    public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
 
     public abstract Intent getLaunchIntentForPackage(String packageName);
 }

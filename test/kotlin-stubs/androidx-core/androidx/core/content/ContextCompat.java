@@ -8,5 +8,9 @@ import org.jspecify.annotations.NonNull;
 public class ContextCompat {
     protected ContextCompat() {}
 
+    public static int checkSelfPermission(@NonNull Context context, @NonNull String permission) {
+        throw new RuntimeException("Stub!");
+    }
+
     public static void startForegroundService(@NonNull Context context, @NonNull Intent intent) {}
 }

@@ -1,14 +1,17 @@
 package expo.modules.orvessa.webview
 
+import android.content.pm.PackageManager
 import android.os.Handler
 import android.os.Looper
 import android.webkit.WebView
 import androidx.webkit.WebViewFeature
 import com.reactnativecommunity.webview.RNCWebChromeClient
+import com.reactnativecommunity.webview.RNCWebViewModuleImpl
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -19,23 +22,26 @@ internal class PermissionsUnavailableException :
 // Process-wide WebView facilities that no library exposes to JavaScript: content debugging,
 // feature queries, the service-worker request hook, the page permission requests that the
 // patched react-native-webview hands over instead of deciding them itself, and the Android
-// permissions that a granted page resource needs. Which resources need which permission, and
-// when the user may be asked, is JavaScript's to decide.
+// permissions that a granted page resource needs, and the pages' file choosers, which may offer
+// the camera. Which resources need which permission, when the user may be asked, and whether a
+// chooser offers the camera, is JavaScript's to decide.
 class OrvessaWebViewModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
   private val permissions = PagePermissions(
     emit = { body -> sendEvent(PAGE_PERMISSION_REQUEST, body) },
     emitCanceled = { body -> sendEvent(PAGE_PERMISSION_CANCELED, body) },
   )
+  private val fileChoosers = FileChoosers(emit = { body -> sendEvent(FILE_CHOOSER_REQUEST, body) })
   private val serviceWorkerSink: (Map<String, Any?>) -> Unit = { body -> sendEvent(SERVICE_WORKER_REQUEST, body) }
 
   override fun definition() = ModuleDefinition {
     Name("OrvessaWebView")
 
-    Events(SERVICE_WORKER_REQUEST, PAGE_PERMISSION_REQUEST, PAGE_PERMISSION_CANCELED)
+    Events(SERVICE_WORKER_REQUEST, PAGE_PERMISSION_REQUEST, PAGE_PERMISSION_CANCELED, FILE_CHOOSER_REQUEST)
 
     OnCreate {
       RNCWebChromeClient.setPagePermissionHandler(permissions)
+      RNCWebViewModuleImpl.setFileChooserHandler(fileChoosers)
       ServiceWorkerHook.sink = serviceWorkerSink
     }
 
@@ -43,7 +49,10 @@ class OrvessaWebViewModule : Module() {
     // after a reload the old instance may be destroyed only after the new one was created.
     OnDestroy {
       if (ServiceWorkerHook.sink === serviceWorkerSink) ServiceWorkerHook.sink = null
-      mainHandler.post { permissions.stopRouting() }
+      mainHandler.post {
+        permissions.stopRouting()
+        fileChoosers.stopRouting()
+      }
     }
 
     // Requests are only handed to JavaScript while it listens; otherwise they are denied at once.
@@ -53,6 +62,14 @@ class OrvessaWebViewModule : Module() {
 
     OnStopObserving(PAGE_PERMISSION_REQUEST) {
       mainHandler.post { permissions.stopRouting() }
+    }
+
+    OnStartObserving(FILE_CHOOSER_REQUEST) {
+      mainHandler.post { fileChoosers.routing = true }
+    }
+
+    OnStopObserving(FILE_CHOOSER_REQUEST) {
+      mainHandler.post { fileChoosers.stopRouting() }
     }
 
     AsyncFunction("setWebContentsDebuggingEnabled") { on: Boolean ->
@@ -70,6 +87,19 @@ class OrvessaWebViewModule : Module() {
     AsyncFunction("answerPagePermission") { id: Int, granted: List<String>? ->
       permissions.answer(id, granted)
     }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("openFileChooser") { id: Int, photo: Boolean, video: Boolean ->
+      fileChoosers.open(id, photo, video)
+    }.runOnQueue(Queues.MAIN)
+
+    // The ones among them that the app's manifest asks for, whether held or not.
+    AsyncFunction("declaredAndroidPermissions") { names: List<String> ->
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      val declared = context.packageManager
+        .getPackageInfo(context.packageName, PackageManager.GET_PERMISSIONS)
+        .requestedPermissions ?: emptyArray()
+      names.filter { it in declared }
+    }
 
     // Asks the user nothing.
     AsyncFunction("heldAndroidPermissions") { names: List<String> ->
@@ -94,5 +124,6 @@ class OrvessaWebViewModule : Module() {
     const val SERVICE_WORKER_REQUEST = "onServiceWorkerRequest"
     const val PAGE_PERMISSION_REQUEST = "onPagePermissionRequest"
     const val PAGE_PERMISSION_CANCELED = "onPagePermissionCanceled"
+    const val FILE_CHOOSER_REQUEST = "onFileChooserRequest"
   }
 }

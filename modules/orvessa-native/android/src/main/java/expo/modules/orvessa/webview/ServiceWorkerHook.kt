@@ -57,10 +57,13 @@ internal object ServiceWorkerHook {
   )
 }
 
-private val CREDENTIAL_HEADERS = setOf("authorization", "proxy-authorization", "cookie")
+// Headers whose names hold one of these words, in any case, carry credentials; the same rule as
+// the JavaScript side's (src/helper/secret_redaction.ts).
+private val SECRET_WORDS = listOf("token", "key", "secret", "session", "csrf", "auth", "cookie", "password", "signature")
 
 // Requests are printed to the console, so credentials are replaced before they leave native code.
 internal fun redactHeaders(headers: Map<String, String>): Map<String, String> =
   headers.mapValues { (name, value) ->
-    if (name.lowercase(Locale.ROOT) in CREDENTIAL_HEADERS) "[redacted]" else value
+    val lower = name.lowercase(Locale.ROOT)
+    if (SECRET_WORDS.any { lower.contains(it) }) "[redacted]" else value
   }

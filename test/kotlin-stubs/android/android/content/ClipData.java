@@ -1,0 +1,23 @@
+package android.content;
+
+import android.net.Uri;
+
+public class ClipData {
+    private ClipData() {}
+
+    public static class Item {
+        private Item() {}
+
+        public Uri getUri() {
+            throw new RuntimeException("Stub!");
+        }
+    }
+
+    public int getItemCount() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Item getItemAt(int index) {
+        throw new RuntimeException("Stub!");
+    }
+}
