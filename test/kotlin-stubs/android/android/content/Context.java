@@ -21,6 +21,8 @@ public abstract class Context {
 
     public abstract Object getSystemService(String name);
 
+    public abstract void startActivity(Intent intent);
+
     public final <T> T getSystemService(Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }
