@@ -11,8 +11,9 @@ import java.util.Locale
 // with Android's own parser and made safe before it starts anything: no explicit component and
 // no selector, so that a page cannot reach an activity that its app keeps to itself; category
 // BROWSABLE, so that only activities declared safe to start from a web link answer; and only
-// FLAG_ACTIVITY_NEW_TASK, in place of the address's own launch flags, which could grant the
-// started app access to this app's files. Whether anything can open it is what startActivity
+// FLAG_ACTIVITY_NEW_TASK, in place of whatever launch flags the address names (the parser drops
+// the URI-grant flags without URI_ALLOW_UNSAFE; the others, such as clearing another app's task,
+// are not a page's to choose either). Whether anything can open it is what startActivity
 // answers: asking the package manager first answers no on Android 11 and later for any app not
 // listed in the manifest's <queries>.
 internal object AppLinks {
