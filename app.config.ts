@@ -54,7 +54,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       ...(settings.pageDeviceAccess ? [] : pageDevicePermissions),
       ...(wakeLock ? [] : ['android.permission.WAKE_LOCK']),
@@ -77,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
     ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
     ['./plugins/with_camera_queries', { enabled: settings.pageDeviceAccess }],
+    // Downloads on Android 9 and earlier.
+    './plugins/with_download_storage',
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.

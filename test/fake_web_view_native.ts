@@ -5,6 +5,7 @@ import type {
   OrvessaWebViewNative,
   ServiceWorkerRequest,
 } from '../src/platform/web_view_process';
+import type { NativeAppLinkOutcome } from '../src/platform/app_links';
 
 type Events = {
   onServiceWorkerRequest: ServiceWorkerRequest;
@@ -29,6 +30,9 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
   readonly declared = new Set<string>();
   readonly choosers: { id: number; photo: boolean; video: boolean }[] = [];
   holdPrompts = false;
+  // Links handed to other apps, and what starting one answers, as the native side would.
+  readonly appLinks: string[] = [];
+  appLinkAnswer: (url: string) => Promise<NativeAppLinkOutcome> = async () => ({ outcome: 'opened' });
   private readonly openPrompts: (() => void)[] = [];
   private readonly listeners: { [E in keyof Events]: ((body: Events[E]) => void)[] } = {
     onServiceWorkerRequest: [],
@@ -69,6 +73,11 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
 
   async openFileChooser(id: number, photo: boolean, video: boolean): Promise<void> {
     this.choosers.push({ id, photo, video });
+  }
+
+  async openAppLink(url: string): Promise<NativeAppLinkOutcome> {
+    this.appLinks.push(url);
+    return this.appLinkAnswer(url);
   }
 
   answerPrompts(): void {

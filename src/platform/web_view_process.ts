@@ -2,6 +2,7 @@ import { type EventSubscription, requireOptionalNativeModule } from 'expo-module
 
 import { type LogSink, logger } from '../helper/logger';
 import { SecretRedaction } from '../helper/secret_redaction';
+import type { NativeAppLinkOutcome } from './app_links';
 import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
@@ -55,6 +56,8 @@ export type OrvessaWebViewNative = {
   // The ones among them that the app's manifest declares, held or not.
   declaredAndroidPermissions(permissions: string[]): Promise<string[]>;
   openFileChooser(id: number, photo: boolean, video: boolean): Promise<void>;
+  // Starts the app that handles a link the web view cannot show (app_links.ts).
+  openAppLink(url: string): Promise<NativeAppLinkOutcome>;
   addListener(
     event: 'onServiceWorkerRequest',
     listener: (request: ServiceWorkerRequest) => void,

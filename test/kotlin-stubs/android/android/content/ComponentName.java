@@ -2,4 +2,5 @@ package android.content;
 
 public final class ComponentName {
     private ComponentName() {}
+    public ComponentName(String pkg, String cls) {}
 }

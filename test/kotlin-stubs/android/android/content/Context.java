@@ -26,6 +26,7 @@ public abstract class Context {
     public File getExternalFilesDir(String type) {
         throw new RuntimeException("Stub!");
     }
+    public abstract void startActivity(Intent intent);
 
     public final <T> T getSystemService(Class<T> serviceClass) {
         throw new RuntimeException("Stub!");

@@ -36,4 +36,7 @@ public class ContextWrapper extends Context {
     public Object getSystemService(String name) {
         throw new RuntimeException("Stub!");
     }
+
+    @Override
+    public void startActivity(Intent intent) {}
 }

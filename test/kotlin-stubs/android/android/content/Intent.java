@@ -3,8 +3,13 @@ package android.content;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Parcelable;
+import java.net.URISyntaxException;
 
 public class Intent implements Parcelable, Cloneable {
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public static final int URI_INTENT_SCHEME = 1 << 0;
     public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
     public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
     public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -17,11 +22,21 @@ public class Intent implements Parcelable, Cloneable {
 
     public Intent(Context packageContext, Class<?> cls) {}
 
+    public Intent(String action, Uri uri) {}
+
+    public static Intent parseUri(String uri, int flags) throws URISyntaxException {
+        throw new RuntimeException("Stub!");
+    }
+
     public static Intent createChooser(Intent target, CharSequence title) {
         throw new RuntimeException("Stub!");
     }
 
     public boolean getBooleanExtra(String name, boolean defaultValue) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public String getStringExtra(String name) {
         throw new RuntimeException("Stub!");
     }
 
@@ -58,6 +73,16 @@ public class Intent implements Parcelable, Cloneable {
     }
 
     public ComponentName resolveActivity(PackageManager pm) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent setComponent(ComponentName component) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setSelector(Intent selector) {}
+
+    public Intent setFlags(int flags) {
         throw new RuntimeException("Stub!");
     }
 }

@@ -18,6 +18,10 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
         throw new RuntimeException("Stub!");
     }
 
+    public abstract String getScheme();
+    public Uri normalizeScheme() {
+        throw new RuntimeException("Stub!");
+    }
     @Override
     public abstract String toString();
 }

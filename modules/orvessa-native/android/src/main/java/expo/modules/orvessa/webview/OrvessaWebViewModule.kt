@@ -1,5 +1,6 @@
 package expo.modules.orvessa.webview
 
+import android.content.Context
 import android.content.pm.PackageManager
 import android.os.Handler
 import android.os.Looper
@@ -19,12 +20,15 @@ import expo.modules.kotlin.modules.ModuleDefinition
 internal class PermissionsUnavailableException :
   CodedException("Expo's permissions service is not available")
 
+internal class ContextUnavailableException :
+  CodedException("No Android context to start another app from")
+
 // Process-wide WebView facilities that no library exposes to JavaScript: content debugging,
 // feature queries, the service-worker request hook, the page permission requests that the
-// patched react-native-webview hands over instead of deciding them itself, and the Android
-// permissions that a granted page resource needs, and the pages' file choosers, which may offer
-// the camera. Which resources need which permission, when the user may be asked, and whether a
-// chooser offers the camera, is JavaScript's to decide.
+// patched react-native-webview hands over instead of deciding them itself, the Android
+// permissions that a granted page resource needs, the pages' file choosers, which may offer the
+// camera, and the hand-off of links to other apps. Which resources need which permission, when
+// the user may be asked, and whether a chooser offers the camera, is JavaScript's to decide.
 class OrvessaWebViewModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
   private val permissions = PagePermissions(
@@ -116,7 +120,15 @@ class OrvessaWebViewModule : Module() {
         *names.toTypedArray(),
       )
     }.runOnQueue(Queues.MAIN)
+
+    // A link that the web view cannot show, handed to the app that can (AppLinks).
+    AsyncFunction("openAppLink") { url: String ->
+      AppLinks.open(startingContext(), url)
+    }.runOnQueue(Queues.MAIN)
   }
+
+  private fun startingContext(): Context =
+    appContext.currentActivity ?: appContext.reactContext ?: throw ContextUnavailableException()
 
   private fun androidPermissions(): Permissions = appContext.permissions ?: throw PermissionsUnavailableException()
 
