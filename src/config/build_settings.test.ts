@@ -1,4 +1,4 @@
-import { type BuildEnv, parseBuildSettings } from './build_settings';
+import { type BuildEnv, orderChannelId, parseBuildSettings } from './build_settings';
 
 describe('parseBuildSettings', () => {
   it('falls back to the defaults, with the fixed Pusher ports and no TLS', () => {
@@ -14,6 +14,7 @@ describe('parseBuildSettings', () => {
       backgroundAlerts: true,
       backgroundWakeLock: true,
       pageDeviceAccess: true,
+      orderAlert: 'notification',
     });
   });
 
@@ -35,6 +36,8 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '' }, { pageDeviceAccess: true }],
     [{ EXPO_PUBLIC_PUSHER_APP_KEY: 'abcdefabcdefabcdef12' }, { pusherAppKey: 'abcdefabcdefabcdef12' }],
     [{ EXPO_PUBLIC_PUSHER_WSS_PORT: '' }, { pusherWssPort: 443 }],
+    [{ EXPO_PUBLIC_ORDER_ALERT: 'alarm' }, { orderAlert: 'alarm' }],
+    [{ EXPO_PUBLIC_ORDER_ALERT: '' }, { orderAlert: 'notification' }],
   ])('accepts %j', (env, expected) => {
     expect(parseBuildSettings(env)).toMatchObject(expected);
   });
@@ -54,6 +57,8 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_BACKGROUND_ALERTS: 'TRUE' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'on' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '0' }, '"true" or "false"'],
+    [{ EXPO_PUBLIC_ORDER_ALERT: 'Alarm' }, '"notification" or "alarm"'],
+    [{ EXPO_PUBLIC_ORDER_ALERT: 'insistent' }, '"notification" or "alarm"'],
   ])('rejects %j, naming the variable, the value and the form', (env, form) => {
     const [variable, value] = Object.entries(env)[0];
     expect(() => parseBuildSettings(env)).toThrow(
@@ -65,5 +70,12 @@ describe('parseBuildSettings', () => {
         ),
       }),
     );
+  });
+
+  // A channel's audio usage is fixed when it is made: the alarm profile cannot reuse the channel
+  // that an earlier build made with notification usage.
+  it('gives each alert profile an order channel of its own', () => {
+    expect(orderChannelId('notification')).toBe('com.veltramark/message_channel');
+    expect(orderChannelId('alarm')).not.toBe(orderChannelId('notification'));
   });
 });

@@ -1,5 +1,5 @@
 import { logger } from '../helper/logger';
-import { type BuildSettings, parseBuildSettings } from './build_settings';
+import { type BuildSettings, orderChannelId as channelFor, parseBuildSettings } from './build_settings';
 
 // Metro inlines process.env.EXPO_PUBLIC_* only where each variable is spelled out in full,
 // so every one is named here instead of passing process.env along.
@@ -16,6 +16,7 @@ function load(): BuildSettings {
       EXPO_PUBLIC_BACKGROUND_ALERTS: process.env.EXPO_PUBLIC_BACKGROUND_ALERTS,
       EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: process.env.EXPO_PUBLIC_BACKGROUND_WAKE_LOCK,
       EXPO_PUBLIC_PAGE_DEVICE_ACCESS: process.env.EXPO_PUBLIC_PAGE_DEVICE_ACCESS,
+      EXPO_PUBLIC_ORDER_ALERT: process.env.EXPO_PUBLIC_ORDER_ALERT,
     });
   } catch (e) {
     // The app cannot work with a bad setting; say which one before the start is stopped.
@@ -38,4 +39,7 @@ export const {
   backgroundAlerts,
   backgroundWakeLock,
   pageDeviceAccess,
+  orderAlert,
 } = buildSettings;
+
+export const orderChannelId = channelFor(orderAlert);
