@@ -56,7 +56,9 @@ function flag(variable, value) {
 const ORDER_ALERTS = ['notification', 'alarm'];
 
 function orderAlert(variable, value) {
-  if (!ORDER_ALERTS.includes(value)) throw new BuildSettingError(variable, value, '"notification" or "alarm"');
+  if (!ORDER_ALERTS.includes(value)) {
+    throw new BuildSettingError(variable, value, '"notification" or "alarm"');
+  }
   return value;
 }
 
