@@ -21,6 +21,10 @@ public abstract class Context {
 
     public abstract Object getSystemService(String name);
 
+    public abstract ContentResolver getContentResolver();
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
     public final <T> T getSystemService(Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }

@@ -36,4 +36,12 @@ public class ContextWrapper extends Context {
     public Object getSystemService(String name) {
         throw new RuntimeException("Stub!");
     }
+
+    @Override
+    public ContentResolver getContentResolver() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Override
+    public void unregisterReceiver(BroadcastReceiver receiver) {}
 }
