@@ -33,6 +33,9 @@ export type BuildSettings = {
   // build then declares the Android permissions behind them and asks for them when a page does.
   pageDeviceAccess: boolean;
   orderAlert: OrderAlertProfile;
+  // The Android notification channel that orders, and the notices about order alerts, ring on:
+  // orderChannelId(orderAlert), for app.config.ts and the native side.
+  orderChannelId: string;
 };
 
 export const DEFAULT_BUILD_ENV: Readonly<Record<BuildVariable, string>>;

@@ -95,6 +95,8 @@ function parseBuildSettings(env) {
     );
   }
 
+  const profile = orderAlert('EXPO_PUBLIC_ORDER_ALERT', pick(env, 'EXPO_PUBLIC_ORDER_ALERT'));
+
   return {
     adminBaseUrl,
     linkHostPrefix: adminBaseUrl.replace(/^https:\/\//, 'munchwise://'),
@@ -110,7 +112,8 @@ function parseBuildSettings(env) {
       pick(env, 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'),
     ),
     pageDeviceAccess: flag('EXPO_PUBLIC_PAGE_DEVICE_ACCESS', pick(env, 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS')),
-    orderAlert: orderAlert('EXPO_PUBLIC_ORDER_ALERT', pick(env, 'EXPO_PUBLIC_ORDER_ALERT')),
+    orderAlert: profile,
+    orderChannelId: orderChannelId(profile),
   };
 }
 

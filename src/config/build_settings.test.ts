@@ -1,4 +1,4 @@
-import { type BuildEnv, orderChannelId, parseBuildSettings } from './build_settings';
+import { type BuildEnv, parseBuildSettings } from './build_settings';
 
 describe('parseBuildSettings', () => {
   it('falls back to the defaults, with the fixed Pusher ports and no TLS', () => {
@@ -15,6 +15,7 @@ describe('parseBuildSettings', () => {
       backgroundWakeLock: true,
       pageDeviceAccess: true,
       orderAlert: 'notification',
+      orderChannelId: 'com.veltramark/message_channel',
     });
   });
 
@@ -36,7 +37,10 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '' }, { pageDeviceAccess: true }],
     [{ EXPO_PUBLIC_PUSHER_APP_KEY: 'abcdefabcdefabcdef12' }, { pusherAppKey: 'abcdefabcdefabcdef12' }],
     [{ EXPO_PUBLIC_PUSHER_WSS_PORT: '' }, { pusherWssPort: 443 }],
-    [{ EXPO_PUBLIC_ORDER_ALERT: 'alarm' }, { orderAlert: 'alarm' }],
+    [
+      { EXPO_PUBLIC_ORDER_ALERT: 'alarm' },
+      { orderAlert: 'alarm', orderChannelId: 'com.veltramark/order_alarm_channel' },
+    ],
     [{ EXPO_PUBLIC_ORDER_ALERT: '' }, { orderAlert: 'notification' }],
   ])('accepts %j', (env, expected) => {
     expect(parseBuildSettings(env)).toMatchObject(expected);
@@ -70,12 +74,5 @@ describe('parseBuildSettings', () => {
         ),
       }),
     );
-  });
-
-  // A channel's audio usage is fixed when it is made: the alarm profile cannot reuse the channel
-  // that an earlier build made with notification usage.
-  it('gives each alert profile an order channel of its own', () => {
-    expect(orderChannelId('notification')).toBe('com.veltramark/message_channel');
-    expect(orderChannelId('alarm')).not.toBe(orderChannelId('notification'));
   });
 });

@@ -1,5 +1,5 @@
 import { logger } from '../helper/logger';
-import { type BuildSettings, orderChannelId as channelFor, parseBuildSettings } from './build_settings';
+import { type BuildSettings, parseBuildSettings } from './build_settings';
 
 // Metro inlines process.env.EXPO_PUBLIC_* only where each variable is spelled out in full,
 // so every one is named here instead of passing process.env along.
@@ -40,6 +40,5 @@ export const {
   backgroundWakeLock,
   pageDeviceAccess,
   orderAlert,
+  orderChannelId,
 } = buildSettings;
-
-export const orderChannelId = channelFor(orderAlert);
