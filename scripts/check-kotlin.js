@@ -9,8 +9,12 @@
 // the Expo plugin, or exported (`api`) by one of those. So a class that reaches the module only
 // through a library's `implementation` dependency fails here as it fails in Gradle.
 //
+// The library files that patches/ change are compiled too, as the patch leaves them in
+// node_modules, against the artifacts their own build.gradle puts on their classpath and against
+// stubs of the library's other classes that they use (PATCHED_LIBRARIES below).
+//
 // Usage: node scripts/check-kotlin.js [module-dir]   (default: modules/orvessa-native)
-// Takes about 15-20 s, nearly all of it in starting and warming up the two kotlinc runs.
+// Takes about 20-30 s, nearly all of it in starting and warming up the kotlinc runs.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -26,15 +30,26 @@ const ARTIFACTS = {
   android: { deps: [], exports: [] },
   // org.jspecify:jspecify, whose nullness annotations androidx marks its signatures with.
   jspecify: { deps: [], exports: [] },
-  // androidx.core:core, which has `api` on jspecify.
-  'androidx-core': { deps: ['android', 'jspecify'], exports: ['jspecify'] },
-  // androidx.webkit:webkit, which has `api` on androidx.core and jspecify.
-  'androidx-webkit': {
-    deps: ['android', 'jspecify', 'androidx-core'],
-    exports: ['jspecify', 'androidx-core'],
+  // androidx.annotation:annotation.
+  'androidx-annotation': { deps: [], exports: [] },
+  // androidx.core:core, which has `api` on androidx.annotation and jspecify.
+  'androidx-core': {
+    deps: ['android', 'jspecify', 'androidx-annotation'],
+    exports: ['jspecify', 'androidx-annotation'],
   },
-  // com.facebook.react:react-android.
-  'react-android': { deps: ['android'], exports: [] },
+  // androidx.webkit:webkit, which has `api` on androidx.annotation, androidx.core and jspecify.
+  'androidx-webkit': {
+    deps: ['android', 'jspecify', 'androidx-annotation', 'androidx-core'],
+    exports: ['jspecify', 'androidx-annotation', 'androidx-core'],
+  },
+  // com.facebook.fresco:fbcore, which holds FLog.
+  fbcore: { deps: ['android'], exports: [] },
+  // com.facebook.react:react-android, which has `api` on Fresco (and through it fbcore) and on
+  // androidx.appcompat (and through it androidx.core).
+  'react-android': {
+    deps: ['android', 'fbcore', 'androidx-core'],
+    exports: ['fbcore', 'androidx-core'],
+  },
   // project(':react-native-webview'): React Native is only its `implementation` dependency.
   'react-native-webview': { deps: ['android', 'react-android'], exports: [] },
   // project(':expo-modules-core'): `api "androidx.core:core-ktx"`, which has `api` on core;
@@ -55,8 +70,34 @@ const NOTATIONS = {
   'androidx.core:core': 'androidx-core',
   'androidx.core:core-ktx': 'androidx-core',
   'androidx.webkit:webkit': 'androidx-webkit',
+  'androidx.annotation:annotation': 'androidx-annotation',
   'org.jspecify:jspecify': 'jspecify',
 };
+
+// Library sources that patches/ change, compiled as the patch leaves them in node_modules.
+// - gradle: the library's build.gradle; its dependencies give the classpath, read as for the module.
+// - sources: the library's source root; files: the patched files under it, compiled together.
+// - always: what the build adds without a line in build.gradle (default LIBRARY_ALWAYS; an Expo
+//   module also gets 'expo-modules-core', as the Expo Gradle plugin adds it).
+// The library's own other classes that those files use are stubbed in
+// test/kotlin-stubs/patched/<library>/. They are compiled with the files, so each side may use the
+// other; a class that becomes a patched file leaves the stubs, and what it uses joins them.
+// To check one more patched file, add it to `files` and stub what the compiler says is missing.
+const PATCHED_LIBRARIES = {
+  'react-native-webview': {
+    gradle: 'node_modules/react-native-webview/android/build.gradle',
+    sources: 'node_modules/react-native-webview/android/src/main/java',
+    files: [
+      'com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      'com/reactnativecommunity/webview/RNCWebViewClient.java',
+      'com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+      'com/reactnativecommunity/webview/URLUtil.java',
+    ],
+  },
+};
+
+// What every Android library gets: the SDK.
+const LIBRARY_ALWAYS = ['android'];
 
 // The configurations that put a dependency on the module's own compile classpath.
 const COMPILE_CONFIGURATIONS = new Set(['implementation', 'api', 'compileOnly', 'compileOnlyApi']);
@@ -143,12 +184,13 @@ function withExports(names) {
 }
 
 // The module's compile classpath, as stub folders, and the build.gradle lines that led to it.
-function moduleClasspath(gradleText) {
+// `always` is what the build adds without a line in the file.
+function moduleClasspath(gradleText, always = ALWAYS) {
   const declared = parseDependencies(gradleText)
     .filter(({ configuration }) => COMPILE_CONFIGURATIONS.has(configuration))
     .map((dependency) => ({ ...dependency, artifact: NOTATIONS[dependency.notation] }));
   const names = declared.map(({ artifact }) => artifact).filter(Boolean);
-  return { declared, classpath: withExports([...ALWAYS, ...names]) };
+  return { declared, classpath: withExports([...always, ...names]) };
 }
 
 function sources(dir, ...extensions) {
@@ -202,6 +244,26 @@ function javaCompile(files, classpath, out) {
   return run(javac, ['--release', '17', '-nowarn', '-proc:none', '-d', out, '-cp', cp, ...files]);
 }
 
+// Compiles Kotlin and Java sources that may use each other into `out`: kotlinc reads the Java
+// sources beside the Kotlin ones, and javac then compiles the Java against kotlinc's classes.
+async function compileMixed(files, classpath, out, extra = []) {
+  const kt = files.filter((file) => file.endsWith('.kt'));
+  const java = files.filter((file) => file.endsWith('.java'));
+  fs.mkdirSync(out, { recursive: true });
+  const outputs = [];
+  if (kt.length > 0) {
+    const result = await kotlinCompile([...kt, ...java], classpath, out, extra);
+    if (result.output) outputs.push(result.output);
+    if (!result.ok) return { ok: false, output: outputs.join('\n') };
+  }
+  if (java.length > 0) {
+    const result = await javaCompile(java, classpath, out);
+    if (result.output) outputs.push(result.output);
+    if (!result.ok) return { ok: false, output: outputs.join('\n') };
+  }
+  return { ok: true, output: outputs.join('\n') };
+}
+
 async function main(moduleDir) {
   const started = Date.now();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-'));
@@ -219,22 +281,11 @@ async function main(moduleDir) {
     (compiled[name] ??= (async () => {
       const classpath = withExports(ARTIFACTS[name].deps);
       await Promise.all(classpath.map(compileStubs));
-      const dir = path.join(stubsDir, name);
-      const kt = sources(dir, '.kt');
-      const java = sources(dir, '.java');
-      fs.mkdirSync(classes(name));
-      if (kt.length > 0) {
-        // kotlinc reads the folder's Java sources too, so the two languages can refer to each other.
-        const cp = classpath.map(classes);
-        const result = await kotlinCompile([...kt, ...java], cp, classes(name), ['-nowarn']);
-        if (!result.ok) fail(`stubs ${name}`, result.output);
-      }
-      if (java.length > 0) {
-        const result = await javaCompile(java, classpath.map(classes), classes(name));
-        if (!result.ok) fail(`stubs ${name}`, result.output);
-      }
+      const files = sources(path.join(stubsDir, name), '.kt', '.java');
+      const result = await compileMixed(files, classpath.map(classes), classes(name), ['-nowarn']);
+      if (!result.ok) fail(`stubs ${name}`, result.output);
       const against = classpath.length > 0 ? ` against ${classpath.join(', ')}` : '';
-      console.log(`stubs ${name}: ${kt.length + java.length} files${against}`);
+      console.log(`stubs ${name}: ${files.length} files${against}`);
     })());
 
   const version = fs.readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8').trim();
@@ -251,15 +302,51 @@ async function main(moduleDir) {
   // Every folder, also those the module does not get, so that each stub is known to compile.
   await Promise.all(Object.keys(ARTIFACTS).map(compileStubs));
 
-  console.log(`module ${shown(moduleDir)}: ${moduleSources.length} files against ${classpath.join(', ')}`);
-  for (const file of moduleSources) console.log(`  ${path.relative(moduleDir, file)}`);
-  fs.mkdirSync(classes('module'));
-  const result = await kotlinCompile(moduleSources, classpath.map(classes), classes('module'), [
-    '-module-name',
-    path.basename(moduleDir),
+  const checkModule = async () => {
+    const result = await kotlinCompile(moduleSources, classpath.map(classes), classes('module'), [
+      '-module-name',
+      path.basename(moduleDir),
+    ]);
+    const listing = moduleSources.map((file) => `  ${path.relative(moduleDir, file)}`);
+    console.log(
+      [
+        `module ${shown(moduleDir)}: ${moduleSources.length} files against ${classpath.join(', ')}`,
+        ...listing,
+      ].join('\n'),
+    );
+    if (result.output) console.log(result.output);
+    if (!result.ok) fail('the module does not compile');
+  };
+
+  const checkLibrary = async (name, { gradle, sources: sourceRoot, files, always = LIBRARY_ALWAYS }) => {
+    const gradlePath = path.join(root, gradle);
+    const libraryClasspath = moduleClasspath(fs.readFileSync(gradlePath, 'utf8'), always).classpath;
+    const patched = files.map((file) => path.join(root, sourceRoot, file));
+    const missing = patched.filter((file) => !fs.existsSync(file));
+    if (missing.length > 0) fail(`patched ${name}: no ${missing.map(shown).join(', ')}`);
+    const ownStubs = sources(path.join(stubsDir, 'patched', name), '.kt', '.java');
+    const out = classes(`patched-${name}`);
+    // The library's own deprecations and unchecked casts are not ours to mend: errors only.
+    const result = await compileMixed([...patched, ...ownStubs], libraryClasspath.map(classes), out, [
+      '-nowarn',
+      '-module-name',
+      name,
+    ]);
+    const listing = patched.map((file) => `  ${path.relative(path.join(root, sourceRoot), file)}`);
+    console.log(
+      [
+        `patched ${name}: ${patched.length} files with ${ownStubs.length} stubs of its own against ${libraryClasspath.join(', ')}`,
+        ...listing,
+      ].join('\n'),
+    );
+    if (result.output) console.log(result.output);
+    if (!result.ok) fail(`the patched ${name} does not compile`);
+  };
+
+  await Promise.all([
+    checkModule(),
+    ...Object.entries(PATCHED_LIBRARIES).map(([name, library]) => checkLibrary(name, library)),
   ]);
-  if (result.output) console.log(result.output);
-  if (!result.ok) fail('the module does not compile');
   console.log(`ok (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
@@ -268,4 +355,4 @@ if (require.main === module) {
   main(moduleDir).catch((error) => fail(error.stack));
 }
 
-module.exports = { parseDependencies, moduleClasspath };
+module.exports = { parseDependencies, moduleClasspath, PATCHED_LIBRARIES, LIBRARY_ALWAYS };

@@ -48,3 +48,34 @@ test('commented-out, build-script and test dependencies do not count', () => {
   expect(classpath).not.toContain('react-android');
   expect(classpath).toEqual(expect.arrayContaining(['androidx-webkit', 'react-native-webview']));
 });
+
+// Every library file that a patch changes must be compiled as the patch leaves it.
+test('every patched library source is in the list of patched files', () => {
+  const { PATCHED_LIBRARIES } = require('./check-kotlin');
+  const patchesDir = path.join(__dirname, '../patches');
+  const touched = fs
+    .readdirSync(patchesDir)
+    .flatMap((file) => fs.readFileSync(path.join(patchesDir, file), 'utf8').split('\n'))
+    .map((line) => /^diff --git a\/node_modules\/((?:@[^/]+\/)?[^/]+)\/(\S+\.(?:java|kt)) /.exec(line))
+    .filter(Boolean)
+    .map(([, library, file]) => ({ library, file }));
+  expect(touched.length).toBeGreaterThan(0);
+  for (const { library, file } of touched) {
+    const entry = PATCHED_LIBRARIES[library];
+    expect(entry).toBeDefined();
+    expect(entry.files.map((name) => `${entry.sources}/${name}`)).toContain(
+      `node_modules/${library}/${file}`,
+    );
+  }
+});
+
+test("a patched library compiles against its own build.gradle's classpath, not the module's", () => {
+  const { PATCHED_LIBRARIES, LIBRARY_ALWAYS } = require('./check-kotlin');
+  const gradle = fs.readFileSync(
+    path.join(__dirname, '..', PATCHED_LIBRARIES['react-native-webview'].gradle),
+    'utf8',
+  );
+  const { classpath } = moduleClasspath(gradle, LIBRARY_ALWAYS);
+  expect(classpath).toEqual(expect.arrayContaining(['android', 'react-android', 'androidx-webkit']));
+  expect(classpath).not.toContain('expo-modules-core');
+});

@@ -4,14 +4,18 @@ public class Build {
     private Build() {}
 
     public static class VERSION {
-        private VERSION() {}
-
         public static final int SDK_INT = 0;
+
+        private VERSION() {}
     }
 
     public static class VERSION_CODES {
-        private VERSION_CODES() {}
-
+        public static final int LOLLIPOP = 21;
+        public static final int M = 23;
+        public static final int N = 24;
+        public static final int O = 26;
         public static final int P = 28;
+
+        private VERSION_CODES() {}
     }
 }

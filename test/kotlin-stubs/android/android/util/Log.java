@@ -11,6 +11,10 @@ public final class Log {
         throw new RuntimeException("Stub!");
     }
 
+    public static int e(String tag, String msg) {
+        throw new RuntimeException("Stub!");
+    }
+
     public static int w(String tag, Throwable tr) {
         throw new RuntimeException("Stub!");
     }

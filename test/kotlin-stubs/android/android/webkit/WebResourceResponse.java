@@ -2,4 +2,12 @@ package android.webkit;
 
 public class WebResourceResponse {
     private WebResourceResponse() {}
+
+    public int getStatusCode() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public String getReasonPhrase() {
+        throw new RuntimeException("Stub!");
+    }
 }

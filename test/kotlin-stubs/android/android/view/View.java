@@ -1,0 +1,89 @@
+package android.view;
+
+import android.content.Context;
+import android.graphics.Paint;
+
+public class View {
+    public static final int VISIBLE = 0;
+    public static final int GONE = 8;
+
+    public static final int SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2;
+    public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
+    public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 256;
+    public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512;
+    public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024;
+    public static final int SYSTEM_UI_FLAG_IMMERSIVE = 2048;
+    public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
+
+    public static final int LAYER_TYPE_NONE = 0;
+    public static final int LAYER_TYPE_SOFTWARE = 1;
+    public static final int LAYER_TYPE_HARDWARE = 2;
+
+    public static final int OVER_SCROLL_ALWAYS = 0;
+    public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+    public static final int OVER_SCROLL_NEVER = 2;
+
+    public View(Context context) {}
+
+    public final Context getContext() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public int getId() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public final ViewParent getParent() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public View getRootView() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public int getVisibility() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setVisibility(int visibility) {}
+
+    @Deprecated
+    public int getSystemUiVisibility() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Deprecated
+    public void setSystemUiVisibility(int visibility) {}
+
+    public void setBackgroundColor(int color) {}
+
+    public ViewGroup.LayoutParams getLayoutParams() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setLayoutParams(ViewGroup.LayoutParams params) {}
+
+    public void setLayerType(int layerType, Paint paint) {}
+
+    public int getOverScrollMode() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setOverScrollMode(int overScrollMode) {}
+
+    public boolean isVerticalScrollBarEnabled() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setVerticalScrollBarEnabled(boolean enabled) {}
+
+    public boolean isHorizontalScrollBarEnabled() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void setHorizontalScrollBarEnabled(boolean enabled) {}
+
+    public final boolean requestFocus() {
+        throw new RuntimeException("Stub!");
+    }
+}

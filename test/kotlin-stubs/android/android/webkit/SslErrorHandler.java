@@ -1,0 +1,7 @@
+package android.webkit;
+
+public class SslErrorHandler {
+    private SslErrorHandler() {}
+
+    public void cancel() {}
+}

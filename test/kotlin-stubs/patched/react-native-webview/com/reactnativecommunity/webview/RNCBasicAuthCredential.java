@@ -1,0 +1,8 @@
+package com.reactnativecommunity.webview;
+
+class RNCBasicAuthCredential {
+    String username;
+    String password;
+
+    RNCBasicAuthCredential(String username, String password) {}
+}
