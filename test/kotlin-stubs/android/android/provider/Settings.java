@@ -9,5 +9,6 @@ public final class Settings {
         private System() {}
 
         public static final Uri CONTENT_URI = null;
+        public static final Uri DEFAULT_NOTIFICATION_URI = null;
     }
 }
