@@ -63,5 +63,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.
     pusherHost: settings.pusherHost,
+    orderAlert: settings.orderAlert,
   },
 });
