@@ -28,6 +28,16 @@ class AlertReadinessModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
+  private val main = Handler(Looper.getMainLooper())
+  private val announce = Runnable {
+    try {
+      sendEvent(CHANGE)
+    } catch (e: RuntimeException) {
+      // An event must never take the app down with it.
+      Log.w(TAG, "Could not announce a change", e)
+    }
+  }
+
   // These three are touched only under the module's lock.
   private var receiver: BroadcastReceiver? = null
   private var observer: ContentObserver? = null
@@ -86,20 +96,20 @@ class AlertReadinessModule : Module() {
     if (listening != null) return
     try {
       val app = context
-      val changed = object : BroadcastReceiver() {
+      val broadcasts = object : BroadcastReceiver() {
         override fun onReceive(context: Context, intent: Intent) {
-          announce()
+          settingChanged()
         }
       }
       val filter = IntentFilter(AudioManager.RINGER_MODE_CHANGED_ACTION)
       filter.addAction(NotificationManager.ACTION_INTERRUPTION_FILTER_CHANGED)
       // Not exported: both are the system's own broadcasts, which still arrive.
-      ContextCompat.registerReceiver(app, changed, filter, ContextCompat.RECEIVER_NOT_EXPORTED)
-      receiver = changed
+      ContextCompat.registerReceiver(app, broadcasts, filter, ContextCompat.RECEIVER_NOT_EXPORTED)
+      receiver = broadcasts
       listening = app
-      val volumes = object : ContentObserver(Handler(Looper.getMainLooper())) {
+      val volumes = object : ContentObserver(main) {
         override fun onChange(selfChange: Boolean) {
-          announce()
+          settingChanged()
         }
       }
       app.contentResolver.registerContentObserver(Settings.System.CONTENT_URI, true, volumes)
@@ -122,19 +132,19 @@ class AlertReadinessModule : Module() {
     receiver = null
     observer = null
     listening = null
+    main.removeCallbacks(announce)
   }
 
-  // On the main thread. An event must never take the app down with it.
-  private fun announce() {
-    try {
-      sendEvent(CHANGE)
-    } catch (e: RuntimeException) {
-      Log.w(TAG, "Could not announce a change", e)
-    }
+  // Any system setting's change reaches the observer, and a slider sends many in a row: one event
+  // goes out once they have settled.
+  private fun settingChanged() {
+    main.removeCallbacks(announce)
+    main.postDelayed(announce, SETTLE_MS)
   }
 
   companion object {
     private const val TAG = "AlertReadiness"
     const val CHANGE = "onReadinessChange"
+    private const val SETTLE_MS = 300L
   }
 }
