@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      // Google Play restricts it; the health bar opens the battery settings instead.
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ...(settings.pageDeviceAccess ? [] : pageDevicePermissions),
       ...(wakeLock ? [] : ['android.permission.WAKE_LOCK']),
     ],

@@ -24,6 +24,7 @@ const BLOCKED = [
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'ACCESS_BACKGROUND_LOCATION',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
 // What a page's camera, microphone and geolocation need: declared while page device access is
 // on, and blocked like the others while it is off.
