@@ -37,7 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       // Google Play restricts it; the health bar opens the battery settings instead.
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
@@ -61,6 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts, wakeLock }],
     ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
     ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
+    // Downloads on Android 9 and earlier.
+    './plugins/with_download_storage',
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.

@@ -198,6 +198,24 @@ describe('the prebuild checks', () => {
       "a library's READ_EXTERNAL_STORAGE is stripped",
     ],
     [
+      'the download storage permission for every Android version',
+      'the default settings',
+      edit(MANIFEST, ' android:maxSdkVersion="28"', ''),
+      'WRITE_EXTERNAL_STORAGE is declared up to API 28 only',
+    ],
+    [
+      'the download storage permission stripped',
+      'page device access off',
+      edit(MANIFEST, '<queries>', `${permission('WRITE_EXTERNAL_STORAGE', ' tools:node="remove"')}<queries>`),
+      'WRITE_EXTERNAL_STORAGE is declared up to API 28 only',
+    ],
+    [
+      "the download storage permission's range left to the merger",
+      'the default settings',
+      edit(MANIFEST, ' tools:replace="android:maxSdkVersion"', ''),
+      "WRITE_EXTERNAL_STORAGE's range replaces a library's",
+    ],
+    [
       'no camera permission with page device access on',
       'the default settings',
       edit(MANIFEST, permission('CAMERA'), ''),

@@ -22,10 +22,11 @@ const SUBTYPE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 const BLOCKED = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
   'ACCESS_BACKGROUND_LOCATION',
   'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
+// Downloads into the public Downloads folder need it on Android 9 (API 28) and earlier only.
+const DOWNLOAD_STORAGE = { permission: 'WRITE_EXTERNAL_STORAGE', maxSdk: '28' };
 // What a page's camera, microphone and geolocation need: declared while page device access is
 // on, and blocked like the others while it is off.
 const PAGE_DEVICE = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
@@ -81,6 +82,19 @@ async function checkPrebuild(androidDir, settings, report = () => {}) {
     check(!declares(blocked), `${blocked} is not declared`);
     check(strips(blocked), `a library's ${blocked} is stripped`);
   }
+  const storage = permissionTags(DOWNLOAD_STORAGE.permission);
+  check(
+    storage.length > 0 &&
+      storage.every(
+        (a) => a['tools:node'] !== 'remove' && a['android:maxSdkVersion'] === DOWNLOAD_STORAGE.maxSdk,
+      ),
+    `${DOWNLOAD_STORAGE.permission} is declared up to API ${DOWNLOAD_STORAGE.maxSdk} only`,
+  );
+  // Without it, the manifest merger fails on expo-file-system's wider range.
+  check(
+    storage.some((a) => (a['tools:replace'] ?? '').split(',').includes('android:maxSdkVersion')),
+    `${DOWNLOAD_STORAGE.permission}'s range replaces a library's`,
+  );
   for (const permission of PAGE_DEVICE) {
     if (settings.pageDeviceAccess) {
       check(declares(permission), `the ${permission} permission is declared`);

@@ -9,6 +9,8 @@ import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
+import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_links';
+import { type AppLinks, loadAppLinks } from './platform/app_links';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
 import type { ConnectionState } from './platform/pusher_client';
 import {
@@ -221,6 +223,7 @@ export type RootDeps = {
   backButton: BackButton;
   binding: WebViewBinding;
   permissions: PermissionPropsFactory;
+  appLinks: AppLinks;
 };
 
 // One build of the root screen: what the web view starts with and whether the home button shows.
@@ -249,6 +252,7 @@ export class _RootApp {
   // A LINE login address handed to the opener by one of the two paths that can see it, so that
   // the other path does not open it a second time for the same navigation.
   private _handOff: HandOff | null = null;
+  private readonly _outsideLinks: OutsideLinks;
 
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
@@ -261,7 +265,9 @@ export class _RootApp {
       backButton: deps.backButton ?? reactNativeBackButton,
       binding: deps.binding ?? createWebViewBinding(),
       permissions: deps.permissions ?? pagePermissionRouting(loadNativeWebView()),
+      appLinks: deps.appLinks ?? loadAppLinks(),
     };
+    this._outsideLinks = new OutsideLinks(this.deps.appLinks);
   }
 
   get store(): ValueNotifier<string> {
@@ -390,11 +396,15 @@ export class _RootApp {
   // Both rules search the address text as it came: Android's WebView hands over addresses with
   // characters left unescaped, which the strict parser refuses, and such a LINE page must not
   // load inside the web view all the same.
-  onShouldStartLoadWithRequest = (request: { url?: string | null }): boolean => {
+  onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
     const url = request.url;
     if (!url) return true;
     if (url.includes(lineLoginHost)) {
       this._openOutside(url, 'policy');
+      return false;
+    }
+    if (!showsInWebView(url)) {
+      this._outsideLinks.handOver({ ...request, url }, this._showFallback);
       return false;
     }
     this.setState(() => {
@@ -406,9 +416,22 @@ export class _RootApp {
   // When the policy answer came too late, react-native-webview has let the load go ahead; a LINE
   // login page that starts loading all the same is stopped and opened outside.
   onLoadStart = (url: string | null | undefined): void => {
+    if (url && !showsInWebView(url)) {
+      this._webViewController?.stopLoading();
+      return;
+    }
     if (!url || !url.includes(lineLoginHost)) return;
     this._webViewController?.stopLoading();
     this._openOutside(url, 'net');
+  };
+
+  // An intent's web fallback, loaded by the controller, which the policy hook does not see: so
+  // the hook's rules are applied to it here first, as to the user's own tap.
+  private readonly _showFallback = (url: string): void => {
+    if (!this.onShouldStartLoadWithRequest({ url, hasGesture: true, isForMainFrame: true })) return;
+    this._webViewController
+      ?.loadUrl(url)
+      .catch((e: unknown) => logger.warn(`The fallback page could not be loaded: ${String(e)}`));
   };
 
   onPageFinished = (url: string | null | undefined): void => {

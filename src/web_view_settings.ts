@@ -162,7 +162,8 @@ export function startRequest(address: string): { uri: string } {
 function crossPlatformProps(s: WebViewSettings['crossPlatform']): WebViewProps {
   return {
     // Every navigation must reach the app's policy hook; react-native-webview would otherwise
-    // hand addresses outside its list to the system itself.
+    // hand addresses outside its list to the system itself, through Linking, which neither parses
+    // intent: addresses nor tells a tap from a page script. The hook hands them over instead.
     originWhitelist: ['*'],
     userAgent: s.userAgent,
     javaScriptEnabled: s.javaScriptEnabled,

@@ -4,6 +4,7 @@ import type {
   OrvessaWebViewNative,
   ServiceWorkerRequest,
 } from '../src/platform/web_view_process';
+import type { NativeAppLinkOutcome } from '../src/platform/app_links';
 
 type Events = {
   onServiceWorkerRequest: ServiceWorkerRequest;
@@ -24,6 +25,9 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
   readonly userGrants = new Set<string>();
   readonly prompts: string[][] = [];
   holdPrompts = false;
+  // Links handed to other apps, and what starting one answers, as the native side would.
+  readonly appLinks: string[] = [];
+  appLinkAnswer: (url: string) => Promise<NativeAppLinkOutcome> = async () => ({ outcome: 'opened' });
   private readonly openPrompts: (() => void)[] = [];
   private readonly listeners: { [E in keyof Events]: ((body: Events[E]) => void)[] } = {
     onServiceWorkerRequest: [],
@@ -55,6 +59,11 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
     if (this.holdPrompts) await new Promise<void>((resolve) => this.openPrompts.push(resolve));
     for (const p of permissions) if (this.userGrants.has(p)) this.held.add(p);
     return permissions.filter((p) => this.held.has(p));
+  }
+
+  async openAppLink(url: string): Promise<NativeAppLinkOutcome> {
+    this.appLinks.push(url);
+    return this.appLinkAnswer(url);
   }
 
   answerPrompts(): void {

@@ -1,6 +1,7 @@
 import { type EventSubscription, requireOptionalNativeModule } from 'expo-modules-core';
 
 import { type LogSink, logger } from '../helper/logger';
+import type { NativeAppLinkOutcome } from './app_links';
 import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
@@ -40,6 +41,8 @@ export type OrvessaWebViewNative = {
   // second may show Android's prompt.
   heldAndroidPermissions(permissions: string[]): Promise<string[]>;
   requestAndroidPermissions(permissions: string[]): Promise<string[]>;
+  // Starts the app that handles a link the web view cannot show (app_links.ts).
+  openAppLink(url: string): Promise<NativeAppLinkOutcome>;
   addListener(
     event: 'onServiceWorkerRequest',
     listener: (request: ServiceWorkerRequest) => void,

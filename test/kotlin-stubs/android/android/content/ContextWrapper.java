@@ -44,4 +44,7 @@ public class ContextWrapper extends Context {
 
     @Override
     public void unregisterReceiver(BroadcastReceiver receiver) {}
+
+    @Override
+    public void startActivity(Intent intent) {}
 }

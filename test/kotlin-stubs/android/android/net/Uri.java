@@ -11,6 +11,12 @@ public abstract class Uri implements Comparable<Uri> {
         throw new RuntimeException("Stub!");
     }
 
+    public abstract String getScheme();
+
+    public Uri normalizeScheme() {
+        throw new RuntimeException("Stub!");
+    }
+
     @Override
     public abstract String toString();
 }

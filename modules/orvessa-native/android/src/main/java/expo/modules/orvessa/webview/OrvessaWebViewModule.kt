@@ -1,5 +1,6 @@
 package expo.modules.orvessa.webview
 
+import android.content.Context
 import android.os.Handler
 import android.os.Looper
 import android.webkit.WebView
@@ -16,10 +17,13 @@ import expo.modules.kotlin.modules.ModuleDefinition
 internal class PermissionsUnavailableException :
   CodedException("Expo's permissions service is not available")
 
+internal class ContextUnavailableException :
+  CodedException("No Android context to start another app from")
+
 // Process-wide WebView facilities that no library exposes to JavaScript: content debugging,
 // feature queries, the service-worker request hook, the page permission requests that the
-// patched react-native-webview hands over instead of deciding them itself, and the Android
-// permissions that a granted page resource needs. Which resources need which permission, and
+// patched react-native-webview hands over instead of deciding them itself, the Android
+// permissions that a granted page resource needs, and the hand-off of links to other apps. Which resources need which permission, and
 // when the user may be asked, is JavaScript's to decide.
 class OrvessaWebViewModule : Module() {
   private val mainHandler = Handler(Looper.getMainLooper())
@@ -86,7 +90,15 @@ class OrvessaWebViewModule : Module() {
         *names.toTypedArray(),
       )
     }.runOnQueue(Queues.MAIN)
+
+    // A link that the web view cannot show, handed to the app that can (AppLinks).
+    AsyncFunction("openAppLink") { url: String ->
+      AppLinks.open(startingContext(), url)
+    }.runOnQueue(Queues.MAIN)
   }
+
+  private fun startingContext(): Context =
+    appContext.currentActivity ?: appContext.reactContext ?: throw ContextUnavailableException()
 
   private fun androidPermissions(): Permissions = appContext.permissions ?: throw PermissionsUnavailableException()
 

@@ -1,0 +1,203 @@
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/lib/WebViewShared';
+import type { ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { FakePreferences } from '../test/fake_preferences';
+import { FakeWebViewNative } from '../test/fake_web_view_native';
+import {
+  FakeBackButton,
+  FakeBinding,
+  FakeController,
+  FakeDeepLinks,
+  FakeUrlOpener,
+} from '../test/fake_platform';
+import { recordLog } from '../test/recording_log';
+import { adminBaseUrl } from './config';
+import { ShareStorage } from './helper/share_storage';
+import { _RootApp, _setInitialUriHandledForTesting } from './main';
+import { nativeAppLinks } from './platform/app_links';
+import { WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+
+const log = recordLog();
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+type Tap = { hasGesture?: boolean; isForMainFrame?: boolean };
+
+// The site in the root web view, with each navigation put through react-native-webview's own
+// decision function, given the props the app gives the web view, as the library's Android
+// component does; `decisions` holds what it answers the native side.
+async function site() {
+  const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': '42' }));
+  await storage.loaded;
+  _setInitialUriHandledForTesting(true);
+  const native = new FakeWebViewNative();
+  const opener = new FakeUrlOpener();
+  const app = new _RootApp(true, {
+    storage,
+    deepLinks: new FakeDeepLinks(),
+    opener,
+    backButton: new FakeBackButton(),
+    binding: new FakeBinding(),
+    permissions: () => ({}),
+    appLinks: nativeAppLinks(native),
+  });
+  let rebuilds = 0;
+  app.subscribe(() => (rebuilds += 1));
+  const controller = new FakeController();
+  app.onWebViewCreated(controller);
+  const props = { ...webViewProps(WEB_VIEW_SETTINGS, 'android'), ...app.webViewEvents };
+  const decisions: boolean[] = [];
+  const decide = createOnShouldStartLoadWithRequest(
+    (shouldStart) => decisions.push(shouldStart),
+    props.originWhitelist ?? defaultOriginWhitelist,
+    props.onShouldStartLoadWithRequest,
+  );
+  const navigate = (url: string, tap: Tap = { hasGesture: true, isForMainFrame: true }) =>
+    decide({
+      nativeEvent: {
+        url,
+        lockIdentifier: 1,
+        loading: true,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        ...tap,
+      },
+    } as unknown as ShouldStartLoadRequestEvent);
+  return { app, native, opener, controller, decisions, navigate, rebuilds: () => rebuilds };
+}
+
+describe('links the web view cannot show', () => {
+  // The native module parses intent: addresses and drops their component and selector; here
+  // they must reach it as they came.
+  it.each([
+    ['a phone number', 'tel:+886212345678'],
+    ['an e-mail address', 'mailto:orders@example.com?subject=Order%2042'],
+    ['a text message', 'sms:+886912345678?body=hello'],
+    ['a place on the map', 'geo:25.0330,121.5654?q=Taipei'],
+    ['an app store page', 'market://details?id=com.example.app'],
+    ['a LINE app link', 'line://ti/p/@store'],
+    ['a WhatsApp link', 'whatsapp://send?text=hello'],
+    ['an upper-case scheme', 'TEL:+886212345678'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end'],
+    ['an intent naming a component', 'intent://x/#Intent;scheme=https;component=com.example/.Internal;end'],
+    ['an intent with a selector', 'intent://x/#Intent;scheme=https;SEL;component=com.example/.Internal;end'],
+    ['an upper-case intent', 'INTENT://x/#Intent;scheme=geo;end'],
+  ])('%s is cancelled in the web view and handed to another app', async (_name, url) => {
+    const s = await site();
+    s.navigate(url);
+    await settle();
+    expect(s.decisions).toEqual([false]);
+    expect(s.native.appLinks).toEqual([url]);
+    // The page and the home button stay as they were.
+    expect([s.app._inStore, s.rebuilds(), s.controller.calls]).toEqual([true, 0, []]);
+    expect(log().warnings).toEqual([]);
+  });
+
+  it.each([
+    ['a page of the site', `${adminBaseUrl}/store/42/order`],
+    ['an upper-case web scheme', 'HTTPS://example.com/menu'],
+    ['a blank page', 'about:blank'],
+    ['a data page', 'data:text/html,<p>receipt</p>'],
+    ['a blob page', 'blob:https://example.com/7c9e6679-7425-40de-944b-e07fc1f90ae7'],
+  ])('%s loads in the web view', async (_name, url) => {
+    const s = await site();
+    s.navigate(url);
+    await settle();
+    expect(s.decisions).toEqual([true]);
+    expect(s.native.appLinks).toEqual([]);
+  });
+
+  it.each([
+    ['a file', 'file:///sdcard/Download/orders.csv'],
+    ['a content provider', 'content://com.android.providers.downloads.documents/document/12'],
+    ['an upper-case file scheme', 'FILE:///data/data/com.veltramark.orvessa/shared_prefs/x.xml'],
+  ])('%s on the phone is cancelled and never handed over', async (_name, url) => {
+    const s = await site();
+    s.navigate(url);
+    await settle();
+    expect([s.decisions, s.native.appLinks]).toEqual([[false], []]);
+    expect(log().warnings).toHaveLength(1);
+  });
+
+  it.each<[string, Tap]>([
+    ['not started by the user', { hasGesture: false, isForMainFrame: true }],
+    ['in a frame of the page', { hasGesture: true, isForMainFrame: false }],
+    ['without the request details', {}],
+  ])('a link %s is cancelled and not handed over', async (_name, tap) => {
+    const s = await site();
+    s.navigate('whatsapp://send?text=hello', tap);
+    await settle();
+    expect([s.decisions, s.native.appLinks]).toEqual([[false], []]);
+    expect(log().lines).toHaveLength(1);
+    // Nothing about the link but its scheme reaches the log.
+    expect(log().lines[0]).not.toContain('hello');
+  });
+
+  describe('when nothing on the phone can open it', () => {
+    const intent = (fallback: string) =>
+      `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+    async function unopenable(fallbackUrl: string | null) {
+      const s = await site();
+      s.native.appLinkAnswer = async () => ({ outcome: 'unopenable', fallbackUrl });
+      return s;
+    }
+
+    it('shows the web fallback of an intent in the web view, through the policy', async () => {
+      const fallback = 'https://example.com/get-the-scanner';
+      const s = await unopenable(fallback);
+      s.navigate(intent(fallback));
+      await settle();
+      expect(s.controller.calls).toEqual([`loadUrl ${fallback}`]);
+      expect(log().warnings).toEqual([]);
+    });
+
+    it('puts the fallback through the policy, whose rules then hold for it', async () => {
+      const fallback = `${adminBaseUrl}/login?from=scanner`;
+      const s = await unopenable(fallback);
+      s.navigate(intent(fallback));
+      await settle();
+      expect(s.controller.calls).toEqual([`loadUrl ${fallback}`]);
+      // A login page takes the home button away, as when the user taps a link to it.
+      expect(s.app._inStore).toBe(false);
+    });
+
+    it.each([
+      ['a script fallback', 'javascript:alert(document.cookie)'],
+      ['a fallback in another scheme', 'market://details?id=com.example.scanner'],
+      ['no fallback', null],
+    ])('shows nothing for %s and logs one warning', async (_name, fallback) => {
+      const s = await unopenable(fallback);
+      s.navigate(fallback === null ? 'tel:+886212345678' : intent(fallback));
+      await settle();
+      expect([s.decisions, s.controller.calls, s.app._inStore, s.rebuilds()]).toEqual([[false], [], true, 0]);
+      expect(log().warnings).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['refuses', async () => ({ outcome: 'refused', reason: 'it names a file on the phone' })],
+    ['fails', () => Promise.reject(new Error('no activity'))],
+    ['answers something unknown', async () => ({ outcome: 'maybe' })],
+  ])('when the native module %s, one warning and nothing else', async (_name, answer) => {
+    const s = await site();
+    s.native.appLinkAnswer = answer;
+    s.navigate('intent://x/#Intent;scheme=content;end');
+    await settle();
+    expect([s.decisions, s.controller.calls]).toEqual([[false], []]);
+    expect(log().warnings).toHaveLength(1);
+  });
+
+  it('stops the load of such a link whose answer came too late, and hands nothing over again', async () => {
+    const s = await site();
+    s.app.onLoadStart('tel:+886212345678');
+    expect(s.controller.calls).toEqual(['stopLoading']);
+    expect(s.native.appLinks).toEqual([]);
+  });
+});

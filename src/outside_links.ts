@@ -1,0 +1,68 @@
+import { type LogSink, logger } from './helper/logger';
+import type { AppLinks } from './platform/app_links';
+
+// A navigation as react-native-webview reports it to the policy hook. The patched library adds
+// whether the user started it and whether it is the main frame's; either may be missing, when
+// Android gave no request, and then counts as no.
+export type NavigationRequest = { url?: string | null; hasGesture?: boolean; isForMainFrame?: boolean };
+
+// What the web view shows itself. Every other scheme ends in its "net::ERR_UNKNOWN_URL_SCHEME"
+// page in place of the site, and whatever staff had typed there is lost.
+const SHOWN_IN_WEB_VIEW = new Set(['http', 'https', 'about', 'data', 'blob']);
+// Addresses of the phone's own files: no page may hand those to another app.
+const NEVER_HANDED_OVER = new Set(['file', 'content']);
+const FALLBACK_SCHEMES = new Set(['http', 'https']);
+
+// The scheme in lower case, as schemes are case-insensitive; null for text with none.
+export function schemeOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1].toLowerCase() : null;
+}
+
+export function showsInWebView(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === null || SHOWN_IN_WEB_VIEW.has(scheme);
+}
+
+// Links that the web view cannot show go to the app that can, but only when the user tapped
+// them in the page itself: otherwise a page script or a third-party frame could start another app
+// as it loads. Log lines name the scheme only, as the rest is often a customer's number or address.
+export class OutsideLinks {
+  constructor(
+    private readonly apps: AppLinks,
+    private readonly log: LogSink = logger,
+  ) {}
+
+  // For a navigation that the policy cancelled because the web view cannot show it. `showInstead`
+  // is given an intent's web fallback when nothing on the phone can open the link.
+  handOver(request: NavigationRequest & { url: string }, showInstead: (url: string) => void): void {
+    const { url } = request;
+    const scheme = schemeOf(url) ?? '';
+    if (NEVER_HANDED_OVER.has(scheme)) {
+      this.log.warn(`A ${scheme}: link was not handed to another app: it names a file on the phone.`);
+      return;
+    }
+    if (request.hasGesture !== true || request.isForMainFrame !== true) {
+      this.log.line(`A ${scheme}: link that the user did not tap in the page was not handed to another app.`);
+      return;
+    }
+    this.apps.open(url).then(
+      (outcome) => {
+        if (outcome.kind === 'opened') return;
+        if (outcome.kind === 'refused') {
+          this.log.warn(`A ${scheme}: link was not handed to another app: ${outcome.reason}.`);
+          return;
+        }
+        const fallback = outcome.fallbackUrl;
+        if (fallback !== null && FALLBACK_SCHEMES.has(schemeOf(fallback) ?? '')) {
+          showInstead(fallback);
+          return;
+        }
+        const ignored =
+          fallback === null ? '' : `; its ${schemeOf(fallback) ?? 'unnamed'}: fallback is not shown`;
+        this.log.warn(`Nothing on the phone can open a ${scheme}: link${ignored}.`);
+      },
+      (e: unknown) => this.log.warn(`A ${scheme}: link could not be handed to another app: ${String(e)}`),
+    );
+  }
+}
