@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.ACCESS_BACKGROUND_LOCATION',
+      // Google Play restricts it; the health bar opens the battery settings instead.
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ...(settings.pageDeviceAccess ? [] : pageDevicePermissions),
       ...(wakeLock ? [] : ['android.permission.WAKE_LOCK']),
     ],
@@ -82,5 +84,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.
     pusherHost: settings.pusherHost,
+    orderAlert: settings.orderAlert,
   },
 });

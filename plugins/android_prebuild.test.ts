@@ -34,6 +34,11 @@ const BUILDS = {
   'page device access off': { ...OWN_HOST, EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'false' },
 } satisfies Record<string, BuildEnv>;
 type Build = keyof typeof BUILDS;
+// The alarm profile changes which channel orders ring on and how, which the app's JavaScript and
+// the patched notification builder decide; it is prebuilt as well, so that the build accepts it
+// and every check holds for it. Not among BUILDS, whose projects must each differ.
+const ALARM_PROFILE: BuildEnv = { ...OWN_HOST, EXPO_PUBLIC_ORDER_ALERT: 'alarm' };
+let alarmProject = '';
 const BUILD_NAMES = Object.keys(BUILDS) as Build[];
 
 const projects = new Map<Build, string>();
@@ -93,7 +98,10 @@ function settings(build: Build) {
 
 beforeAll(async () => {
   // Side by side: each prebuild is a process of its own that mostly waits on one core.
-  await Promise.all(BUILD_NAMES.map(async (build) => projects.set(build, await prebuild(BUILDS[build]))));
+  await Promise.all([
+    ...BUILD_NAMES.map(async (build) => projects.set(build, await prebuild(BUILDS[build]))),
+    (async () => (alarmProject = await prebuild(ALARM_PROFILE)))(),
+  ]);
 }, 240_000);
 
 afterAll(() => {
@@ -113,6 +121,14 @@ describe.each(BUILD_NAMES)('the Android project built with %s', (build) => {
       if ((await checkPrebuild(androidDir(build), settings(other))).length === 0) passed.push(other);
     }
     expect(passed).toEqual([]);
+  });
+});
+
+describe('the Android project built with the alarm profile', () => {
+  it('passes every prebuild check', async () => {
+    const alarm = parseBuildSettings(ALARM_PROFILE);
+    expect(alarm.orderAlert).toBe('alarm');
+    expect(await checkPrebuild(path.join(alarmProject, 'android'), alarm)).toEqual([]);
   });
 });
 
@@ -391,7 +407,7 @@ describe('the prebuild checks', () => {
 });
 
 describe('the default build', () => {
-  it('autolinks the app module with its web view module class', () => {
+  it('autolinks the app module with its module classes', () => {
     const project = projects.get('the default settings')!;
     const resolved = JSON.parse(
       run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project),
@@ -401,6 +417,12 @@ describe('the default build', () => {
       p.modules.some((m) => m.classifier === 'expo.modules.orvessa.webview.OrvessaWebViewModule'),
     );
     expect(ours?.sourceDir).toBe(fs.realpathSync(path.join(project, 'modules/orvessa-native/android')));
+    expect(ours?.modules.map((m) => m.classifier)).toEqual(
+      expect.arrayContaining([
+        'expo.modules.orvessa.alerts.OrderAlertsServiceModule',
+        'expo.modules.orvessa.readiness.AlertReadinessModule',
+      ]),
+    );
   }, 60_000);
 });
 

@@ -95,6 +95,13 @@ const PATCHED_LIBRARIES = {
       'com/reactnativecommunity/webview/URLUtil.java',
     ],
   },
+  'expo-notifications': {
+    gradle: 'node_modules/expo-notifications/android/build.gradle',
+    sources: 'node_modules/expo-notifications/android/src/main/java',
+    files: ['expo/modules/notifications/notifications/presentation/builders/ExpoNotificationBuilder.kt'],
+    // It applies the Expo Gradle plugin.
+    always: ['android', 'expo-modules-core'],
+  },
 };
 
 // What every Android library gets: the SDK.

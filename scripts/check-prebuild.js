@@ -19,7 +19,12 @@ const SERVICE_CLASS = 'expo.modules.orvessa.alerts.OrderAlertsService';
 const SUBTYPE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 // Listed in app.config.ts's blockedPermissions: never declared, and stripped where a library
 // brings one along.
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'ACCESS_BACKGROUND_LOCATION'];
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'ACCESS_BACKGROUND_LOCATION',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+];
 // Downloads into the public Downloads folder need it on Android 9 (API 28) and earlier only.
 const DOWNLOAD_STORAGE = { permission: 'WRITE_EXTERNAL_STORAGE', maxSdk: '28' };
 // What a page's camera, microphone and geolocation need: declared while page device access is

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeNotificationSettings } from '../test/fake_notification_settings';
+import { FakePhoneReadiness } from '../test/fake_phone_readiness';
 import { FakePreferences } from '../test/fake_preferences';
 import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeUrlOpener } from '../test/fake_platform';
 import { webViewLog } from '../test/mock_web_view';
@@ -24,6 +25,7 @@ jest.mock(
 // The screen as staff meet it, with the real health checks over a user's notification settings.
 async function open({ started = true } = {}) {
   const settings = new FakeNotificationSettings();
+  const phone = new FakePhoneReadiness();
   const connectionState = new ValueNotifier<ConnectionState>('connected');
   const frontListeners: ((active: boolean) => void)[] = [];
   const foreground: AppForeground = {
@@ -33,7 +35,14 @@ async function open({ started = true } = {}) {
       return () => {};
     },
   };
-  const health = new AlertHealth({ connectionState, started, settings, foreground, after: () => () => {} });
+  const health = new AlertHealth({
+    connectionState,
+    started,
+    settings,
+    phone,
+    foreground,
+    after: () => () => {},
+  });
   const storage = new ShareStorage(new FakePreferences());
   await storage.loaded;
   render(
@@ -52,7 +61,10 @@ async function open({ started = true } = {}) {
   );
   return {
     settings,
+    phone,
     health,
+    // What staff see of the phone's settings: those of notifications and those of the phone.
+    opened: () => [...settings.opened, ...phone.opened],
     // The user comes back from the settings screen.
     async comeBack() {
       await act(async () => {
@@ -95,26 +107,55 @@ describe('the alert-health bar', () => {
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 
-  it.each([
+  type Opened = Awaited<ReturnType<typeof open>>;
+  it.each<[string, (r: Opened) => void, (r: Opened) => void, string, string]>([
     [
       'blocked notifications',
-      (s: FakeNotificationSettings) => void (s.granted = false),
-      (s: FakeNotificationSettings) => void (s.granted = true),
+      (r) => void (r.settings.granted = false),
+      (r) => void (r.settings.granted = true),
       'Order alerts are off: notifications are blocked',
       'app notification settings',
     ],
     [
       'a silenced order channel',
-      (s: FakeNotificationSettings) => void s.silenced.add(ORDER_CHANNEL_ID),
-      (s: FakeNotificationSettings) => s.silenced.clear(),
+      (r) => void r.settings.silenced.add(ORDER_CHANNEL_ID),
+      (r) => r.settings.silenced.clear(),
       'Order alerts are silenced in settings',
       `channel settings ${ORDER_CHANNEL_ID}`,
+    ],
+    [
+      'the phone on vibrate',
+      (r) => void (r.phone.state.ringerMode = 'vibrate'),
+      (r) => void (r.phone.state.ringerMode = 'normal'),
+      'Order alerts are muted: the phone is on silent',
+      'sound settings',
+    ],
+    [
+      'Do Not Disturb',
+      (r) => void (r.phone.state.interruptionFilter = 'priority'),
+      (r) => void (r.phone.state.channelBypassesDnd = true),
+      'Order alerts are blocked by Do Not Disturb',
+      `channel settings ${ORDER_CHANNEL_ID}`,
+    ],
+    [
+      'restricted battery use',
+      (r) => void (r.phone.state.backgroundRestricted = true),
+      (r) => void (r.phone.state.backgroundRestricted = false),
+      'Android stops order alerts: battery use is restricted',
+      'battery settings',
+    ],
+    [
+      'optimised battery use',
+      (r) => void (r.phone.state.ignoringBatteryOptimizations = false),
+      (r) => void (r.phone.state.ignoringBatteryOptimizations = true),
+      'Android may stop order alerts: allow unrestricted battery use',
+      'battery settings',
     ],
   ])(
     'with %s, shows its line above the page; a tap opens the settings, and the bar goes once it is put right',
     async (_name, breakIt, mendIt, line, opened) => {
       const r = await open();
-      breakIt(r.settings);
+      breakIt(r);
       await act(() => r.health.start());
 
       const bar = screen.getByRole('button', { name: line });
@@ -125,13 +166,25 @@ describe('the alert-health bar', () => {
       expect(StyleSheet.flatten(bar.props.style)?.position).not.toBe('absolute');
 
       fireEvent.press(bar);
-      expect(r.settings.opened).toEqual([opened]);
+      expect(r.opened()).toEqual([opened]);
 
-      mendIt(r.settings);
+      mendIt(r);
       await r.comeBack();
       expect(screen.queryByText(line)).toBeNull();
     },
   );
+
+  it('comes up while the page is in front when Do Not Disturb is switched on over it', async () => {
+    const r = await open();
+    await act(() => r.health.start());
+    expect(screen.queryByRole('button')).toBeNull();
+    r.phone.state.interruptionFilter = 'none';
+    await act(async () => {
+      r.phone.announce();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByRole('button', { name: 'Order alerts are blocked by Do Not Disturb' })).toBeTruthy();
+  });
 
   it('says alerts could not start, with nothing to tap', async () => {
     const r = await open({ started: false });

@@ -25,7 +25,7 @@ export function AlertHealthBar({
   const current = useProblem(problem);
   if (!current) return null;
   const text = (
-    <Text style={styles.text} numberOfLines={1}>
+    <Text style={styles.text} numberOfLines={2}>
       {current.line}
     </Text>
   );

@@ -17,6 +17,6 @@ jest.mock('expo-notifications', () => ({
   dismissNotificationAsync: jest.fn(async () => {}),
   AndroidImportance: { MAX: 7, HIGH: 6, DEFAULT: 5 },
   AndroidNotificationPriority: { MAX: 'max', HIGH: 'high', DEFAULT: 'default' },
-  AndroidAudioUsage: { NOTIFICATION: 5 },
+  AndroidAudioUsage: { ALARM: 4, NOTIFICATION: 5 },
   AndroidAudioContentType: { SONIFICATION: 4 },
 }));

@@ -8,7 +8,12 @@ export type BuildVariable =
   | 'EXPO_PUBLIC_PUSHER_TLS'
   | 'EXPO_PUBLIC_BACKGROUND_ALERTS'
   | 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'
-  | 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS';
+  | 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS'
+  | 'EXPO_PUBLIC_ORDER_ALERT';
+
+// How an order rings: `alarm` plays on the alarm stream, through silent mode and Do Not Disturb's
+// alarm rule, and repeats until staff see it.
+export type OrderAlertProfile = 'notification' | 'alarm';
 
 export type BuildEnv = Partial<Record<BuildVariable, string | undefined>>;
 
@@ -27,6 +32,10 @@ export type BuildSettings = {
   // Whether the administration site's pages may use the camera, the microphone and location: the
   // build then declares the Android permissions behind them and asks for them when a page does.
   pageDeviceAccess: boolean;
+  orderAlert: OrderAlertProfile;
+  // The Android notification channel that orders, and the notices about order alerts, ring on:
+  // orderChannelId(orderAlert), for app.config.ts and the native side.
+  orderChannelId: string;
 };
 
 export const DEFAULT_BUILD_ENV: Readonly<Record<BuildVariable, string>>;
@@ -37,5 +46,8 @@ export class BuildSettingError extends Error {
 
 // Whether the text is a port number from 1 to 65535, in decimal digits.
 export function isPort(text: string): boolean;
+
+// The Android notification channel that orders ring on under the profile.
+export function orderChannelId(profile: OrderAlertProfile): string;
 
 export function parseBuildSettings(env: BuildEnv): BuildSettings;

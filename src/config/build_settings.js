@@ -14,6 +14,7 @@ const DEFAULT_BUILD_ENV = {
   EXPO_PUBLIC_BACKGROUND_ALERTS: 'true',
   EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'true',
   EXPO_PUBLIC_PAGE_DEVICE_ACCESS: 'true',
+  EXPO_PUBLIC_ORDER_ALERT: 'notification',
 };
 
 class BuildSettingError extends Error {
@@ -51,6 +52,22 @@ function flag(variable, value) {
   throw new BuildSettingError(variable, value, '"true" or "false"');
 }
 
+// How an order rings: as a notification (silent mode and Do Not Disturb mute it), or as an alarm.
+const ORDER_ALERTS = ['notification', 'alarm'];
+
+function orderAlert(variable, value) {
+  if (!ORDER_ALERTS.includes(value)) {
+    throw new BuildSettingError(variable, value, '"notification" or "alarm"');
+  }
+  return value;
+}
+
+// Android fixes a channel's audio usage when the channel is made, so the alarm profile rings on a
+// channel of its own. The one place that names the order channel for each profile.
+function orderChannelId(profile) {
+  return profile === 'alarm' ? 'com.veltramark/order_alarm_channel' : 'com.veltramark/message_channel';
+}
+
 function host(variable, value) {
   if (!HOST_NAME.test(value)) {
     throw new BuildSettingError(variable, value, 'a host name without a scheme, such as "example.com"');
@@ -78,6 +95,8 @@ function parseBuildSettings(env) {
     );
   }
 
+  const profile = orderAlert('EXPO_PUBLIC_ORDER_ALERT', pick(env, 'EXPO_PUBLIC_ORDER_ALERT'));
+
   return {
     adminBaseUrl,
     linkHostPrefix: adminBaseUrl.replace(/^https:\/\//, 'munchwise://'),
@@ -93,7 +112,9 @@ function parseBuildSettings(env) {
       pick(env, 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'),
     ),
     pageDeviceAccess: flag('EXPO_PUBLIC_PAGE_DEVICE_ACCESS', pick(env, 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS')),
+    orderAlert: profile,
+    orderChannelId: orderChannelId(profile),
   };
 }
 
-module.exports = { DEFAULT_BUILD_ENV, BuildSettingError, isPort, parseBuildSettings };
+module.exports = { DEFAULT_BUILD_ENV, BuildSettingError, isPort, orderChannelId, parseBuildSettings };

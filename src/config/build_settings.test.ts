@@ -14,6 +14,8 @@ describe('parseBuildSettings', () => {
       backgroundAlerts: true,
       backgroundWakeLock: true,
       pageDeviceAccess: true,
+      orderAlert: 'notification',
+      orderChannelId: 'com.veltramark/message_channel',
     });
   });
 
@@ -35,6 +37,11 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '' }, { pageDeviceAccess: true }],
     [{ EXPO_PUBLIC_PUSHER_APP_KEY: 'abcdefabcdefabcdef12' }, { pusherAppKey: 'abcdefabcdefabcdef12' }],
     [{ EXPO_PUBLIC_PUSHER_WSS_PORT: '' }, { pusherWssPort: 443 }],
+    [
+      { EXPO_PUBLIC_ORDER_ALERT: 'alarm' },
+      { orderAlert: 'alarm', orderChannelId: 'com.veltramark/order_alarm_channel' },
+    ],
+    [{ EXPO_PUBLIC_ORDER_ALERT: '' }, { orderAlert: 'notification' }],
   ])('accepts %j', (env, expected) => {
     expect(parseBuildSettings(env)).toMatchObject(expected);
   });
@@ -54,6 +61,8 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_BACKGROUND_ALERTS: 'TRUE' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: 'on' }, '"true" or "false"'],
     [{ EXPO_PUBLIC_PAGE_DEVICE_ACCESS: '0' }, '"true" or "false"'],
+    [{ EXPO_PUBLIC_ORDER_ALERT: 'Alarm' }, '"notification" or "alarm"'],
+    [{ EXPO_PUBLIC_ORDER_ALERT: 'insistent' }, '"notification" or "alarm"'],
   ])('rejects %j, naming the variable, the value and the form', (env, form) => {
     const [variable, value] = Object.entries(env)[0];
     expect(() => parseBuildSettings(env)).toThrow(

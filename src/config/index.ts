@@ -16,6 +16,7 @@ function load(): BuildSettings {
       EXPO_PUBLIC_BACKGROUND_ALERTS: process.env.EXPO_PUBLIC_BACKGROUND_ALERTS,
       EXPO_PUBLIC_BACKGROUND_WAKE_LOCK: process.env.EXPO_PUBLIC_BACKGROUND_WAKE_LOCK,
       EXPO_PUBLIC_PAGE_DEVICE_ACCESS: process.env.EXPO_PUBLIC_PAGE_DEVICE_ACCESS,
+      EXPO_PUBLIC_ORDER_ALERT: process.env.EXPO_PUBLIC_ORDER_ALERT,
     });
   } catch (e) {
     // The app cannot work with a bad setting; say which one before the start is stopped.
@@ -38,4 +39,6 @@ export const {
   backgroundAlerts,
   backgroundWakeLock,
   pageDeviceAccess,
+  orderAlert,
+  orderChannelId,
 } = buildSettings;

@@ -47,6 +47,17 @@ describe('expoNotifications', () => {
       });
     });
 
+    it('makes an alarm channel with alarm audio usage', async () => {
+      mocked.getNotificationChannelAsync.mockResolvedValueOnce(null);
+      await expoNotifications.initialize({
+        android: { ...setup.android, channel: { ...setup.android.channel, audioUsage: 'alarm' } },
+      });
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
+        'orders',
+        expect.objectContaining({ audioAttributes: { usage: Notifications.AndroidAudioUsage.ALARM } }),
+      );
+    });
+
     it('leaves an existing channel as the user set it', async () => {
       mocked.getNotificationChannelAsync.mockResolvedValueOnce({
         id: 'orders',
@@ -58,7 +69,14 @@ describe('expoNotifications', () => {
 
   it('shows each notification under its own identifier on the given channel', async () => {
     await expoNotifications.show(12, 'Title', undefined, {
-      android: { channelId: 'orders', priority: 'high', sound: 'incoming', autoCancel: true, ongoing: false },
+      android: {
+        channelId: 'orders',
+        priority: 'high',
+        sound: 'incoming',
+        autoCancel: true,
+        ongoing: false,
+        alarm: false,
+      },
       ios: { sound: 'incoming.mp3' },
     });
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
@@ -75,9 +93,37 @@ describe('expoNotifications', () => {
     });
   });
 
+  it('marks an alarm in the data, which the patched builder turns into an insistent alarm', async () => {
+    await expoNotifications.show(13, 'Title', 'Body', {
+      android: {
+        channelId: 'alarms',
+        priority: 'high',
+        sound: 'incoming',
+        autoCancel: true,
+        ongoing: false,
+        alarm: true,
+      },
+      ios: { sound: 'incoming.mp3' },
+    });
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        identifier: '13',
+        content: expect.objectContaining({ data: { orvessaOrderAlarm: true } }),
+        trigger: { channelId: 'alarms' },
+      }),
+    );
+  });
+
   it('shows a notice under its fixed identifier, so that the next notice replaces it', async () => {
     await expoNotifications.showNotice('outage', 'Offline', 'From 14:02 to 14:09.', {
-      android: { channelId: 'orders', priority: 'high', sound: 'incoming', autoCancel: true, ongoing: false },
+      android: {
+        channelId: 'orders',
+        priority: 'high',
+        sound: 'incoming',
+        autoCancel: true,
+        ongoing: false,
+        alarm: false,
+      },
       ios: { sound: 'incoming.mp3' },
     });
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(

@@ -16,7 +16,8 @@ export type NotificationChannelSettings = {
   sound: string;
   vibrate: boolean;
   lights: boolean;
-  audioUsage: 'notification';
+  // Android fixes it when the channel is made: a channel of the other usage needs another id.
+  audioUsage: 'notification' | 'alarm';
 };
 
 export type NotificationSetup = {
@@ -34,6 +35,11 @@ export type NotificationDetails = {
     sound: string;
     autoCancel: boolean;
     ongoing: boolean;
+    // Rings as an alarm (CATEGORY_ALARM) and repeats its sound until it is opened, dismissed or
+    // the shade is pulled down (FLAG_INSISTENT). expo-notifications cannot set either; the patch
+    // in patches/ to its Android builder sets both when the notification's data holds
+    // ORDER_ALARM_DATA_KEY.
+    alarm: boolean;
   };
   ios: {
     sound: string;
@@ -68,6 +74,8 @@ export type LocalNotifications = {
   dismiss(identifier: string): Promise<void>;
 };
 
+export const ORDER_ALARM_DATA_KEY = 'orvessaOrderAlarm';
+
 async function post(
   identifier: string,
   title: string | undefined,
@@ -84,6 +92,7 @@ async function post(
       priority: Notifications.AndroidNotificationPriority.HIGH,
       autoDismiss: details.android.autoCancel,
       sticky: details.android.ongoing,
+      ...(android && details.android.alarm ? { data: { [ORDER_ALARM_DATA_KEY]: true } } : {}),
     },
     trigger: android ? { channelId: details.android.channelId } : null,
   });
@@ -119,7 +128,12 @@ export const expoNotifications: LocalNotifications = {
       sound: channel.sound,
       enableVibrate: channel.vibrate,
       enableLights: channel.lights,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      audioAttributes: {
+        usage:
+          channel.audioUsage === 'alarm'
+            ? Notifications.AndroidAudioUsage.ALARM
+            : Notifications.AndroidAudioUsage.NOTIFICATION,
+      },
     });
   },
 

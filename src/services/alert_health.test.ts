@@ -1,7 +1,10 @@
 import { FakeNotificationSettings } from '../../test/fake_notification_settings';
+import { FakePhoneReadiness } from '../../test/fake_phone_readiness';
 import { recordLog } from '../../test/recording_log';
+import { type OrderAlertProfile, orderChannelId } from '../config/build_settings';
 import { ValueNotifier } from '../helper/value_notifier';
 import type { AppForeground } from '../platform/app_state';
+import type { PhoneReadiness } from '../platform/phone_readiness';
 import type { ConnectionState } from '../platform/pusher_client';
 import { AlertHealth } from './alert_health';
 import { ORDER_CHANNEL_ID } from './pusher_service';
@@ -14,9 +17,14 @@ async function settle(): Promise<void> {
 }
 
 // A foreground the test moves, and a clock with timers that the test moves on.
-function rig({ state = 'connected' as ConnectionState, started = true } = {}) {
+function rig({
+  state = 'connected' as ConnectionState,
+  started = true,
+  profile = 'notification' as OrderAlertProfile,
+} = {}) {
   const connectionState = new ValueNotifier<ConnectionState>(state);
   const settings = new FakeNotificationSettings();
+  const phone = new FakePhoneReadiness();
   let clock = at(14, 0);
   const timers: { due: number; run: () => void }[] = [];
   const listeners: ((active: boolean) => void)[] = [];
@@ -32,6 +40,8 @@ function rig({ state = 'connected' as ConnectionState, started = true } = {}) {
     started,
     settings,
     foreground,
+    phone,
+    profile,
     now: () => clock,
     after: (ms, run) => {
       const timer = { due: clock + ms, run };
@@ -42,6 +52,7 @@ function rig({ state = 'connected' as ConnectionState, started = true } = {}) {
   return {
     health,
     settings,
+    phone,
     connectionState,
     line: () => health.problem.value?.line ?? null,
     // Moves the clock on, firing the timers that fall due, without any other check.
@@ -64,6 +75,10 @@ function rig({ state = 'connected' as ConnectionState, started = true } = {}) {
 const BLOCKED = 'Order alerts are off: notifications are blocked';
 const NOT_STARTED = 'Order alerts could not start';
 const SILENCED = 'Order alerts are silenced in settings';
+const MUTED = 'Order alerts are muted: the phone is on silent';
+const DND = 'Order alerts are blocked by Do Not Disturb';
+const RESTRICTED = 'Android stops order alerts: battery use is restricted';
+const OPTIMIZED = 'Android may stop order alerts: allow unrestricted battery use';
 
 describe('AlertHealth', () => {
   const log = recordLog();
@@ -101,6 +116,83 @@ describe('AlertHealth', () => {
       await r.health.start();
       expect(r.line()).toBeNull();
     });
+
+    // The phone as a user left it, changed from one that rings.
+    it.each<[OrderAlertProfile, PhoneReadiness, string | null]>([
+      ['notification', {}, null],
+      ['notification', { ringerMode: 'silent' }, MUTED],
+      ['notification', { ringerMode: 'vibrate' }, MUTED],
+      ['notification', { notificationVolume: 0 }, MUTED],
+      ['notification', { alarmVolume: 0 }, null],
+      ['notification', { interruptionFilter: 'priority' }, DND],
+      ['notification', { interruptionFilter: 'priority', channelBypassesDnd: true }, null],
+      // Overriding Do Not Disturb helps in priority mode only.
+      ['notification', { interruptionFilter: 'alarms', channelBypassesDnd: true }, DND],
+      ['notification', { interruptionFilter: 'none', channelBypassesDnd: true }, DND],
+      ['notification', { backgroundRestricted: true }, RESTRICTED],
+      ['notification', { ignoringBatteryOptimizations: false }, OPTIMIZED],
+      ['notification', { backgroundRestricted: true, ignoringBatteryOptimizations: false }, RESTRICTED],
+      [
+        'notification',
+        { ringerMode: 'vibrate', interruptionFilter: 'none', backgroundRestricted: true },
+        MUTED,
+      ],
+      ['notification', { interruptionFilter: 'priority', ignoringBatteryOptimizations: false }, DND],
+      // The alarm stream rings through silent and vibrate mode, and alarms pass Do Not Disturb
+      // unless it is total silence.
+      ['alarm', { ringerMode: 'silent', notificationVolume: 0 }, null],
+      ['alarm', { ringerMode: 'vibrate' }, null],
+      ['alarm', { alarmVolume: 0 }, MUTED],
+      ['alarm', { interruptionFilter: 'priority' }, null],
+      ['alarm', { interruptionFilter: 'alarms' }, null],
+      ['alarm', { interruptionFilter: 'none', channelBypassesDnd: true }, DND],
+      ['alarm', { backgroundRestricted: true }, RESTRICTED],
+      ['alarm', { ignoringBatteryOptimizations: false }, OPTIMIZED],
+    ])('%s profile, phone %j: %s', async (profile, changed, line) => {
+      const r = rig({ profile });
+      r.phone.state = { ...r.phone.state, ...changed };
+      await r.health.start();
+      expect(r.line()).toBe(line);
+      expect(r.phone.readFor).toEqual([orderChannelId(profile)]);
+    });
+
+    it.each<[string, Partial<PhoneReadiness>]>([
+      ['is left out', { ringerMode: undefined, interruptionFilter: undefined }],
+      [
+        'leaves the channel’s override unknown',
+        { interruptionFilter: 'priority', channelBypassesDnd: undefined },
+      ],
+      [
+        'leaves the battery choices unknown',
+        { backgroundRestricted: undefined, ignoringBatteryOptimizations: undefined },
+      ],
+    ])('a phone whose reading %s shows no line for it', async (_name, changed) => {
+      const r = rig();
+      r.phone.state = { ...r.phone.state, ...changed };
+      await r.health.start();
+      expect(r.line()).toBeNull();
+    });
+
+    it.each<[string, (r: ReturnType<typeof rig>) => void, string]>([
+      ['a silenced channel', (r) => r.settings.silenced.add(ORDER_CHANNEL_ID), SILENCED],
+      ['blocked notifications', (r) => (r.settings.granted = false), BLOCKED],
+    ])('puts %s before a silent phone', async (_name, arrange, line) => {
+      const r = rig();
+      r.phone.state.ringerMode = 'silent';
+      arrange(r);
+      await r.health.start();
+      expect(r.line()).toBe(line);
+    });
+
+    it('puts a lost connection before a silent phone', async () => {
+      const r = rig();
+      r.phone.state.ringerMode = 'silent';
+      await r.health.start();
+      expect(r.line()).toBe(MUTED);
+      r.connectionState.value = 'connecting';
+      await r.passTo(at(14, 2));
+      expect(r.line()).toBe('Order alerts are reconnecting… (since 14:00)');
+    });
   });
 
   describe('when it checks', () => {
@@ -120,6 +212,29 @@ describe('AlertHealth', () => {
       await r.comeToFront();
       expect(r.line()).toBe(SILENCED);
       r.settings.silenced.clear();
+      await r.comeToFront();
+      expect(r.line()).toBeNull();
+    });
+
+    it('when Android announces a change of the ringer mode, Do Not Disturb or a volume', async () => {
+      const r = rig();
+      await r.health.start();
+      r.phone.state.ringerMode = 'vibrate';
+      r.phone.announce();
+      await r.passTo(at(14, 0, 1));
+      expect(r.line()).toBe(MUTED);
+      r.phone.state = { ...r.phone.state, ringerMode: 'normal', interruptionFilter: 'priority' };
+      r.phone.announce();
+      await r.passTo(at(14, 0, 2));
+      expect(r.line()).toBe(DND);
+    });
+
+    it('when the app comes back from the battery settings', async () => {
+      const r = rig();
+      r.phone.state.ignoringBatteryOptimizations = false;
+      await r.health.start();
+      expect(r.line()).toBe(OPTIMIZED);
+      r.phone.state.ignoringBatteryOptimizations = true;
       await r.comeToFront();
       expect(r.line()).toBeNull();
     });
@@ -163,6 +278,7 @@ describe('AlertHealth', () => {
       await r.passTo(at(14, 5));
       expect(r.line()).toBeNull();
       expect(r.foregroundListeners).toHaveLength(0);
+      expect(r.phone.listening).toBe(0);
     });
   });
 
@@ -184,6 +300,31 @@ describe('AlertHealth', () => {
       await r.health.start();
       r.health.problem.value?.open?.();
       expect(r.settings.opened).toEqual(opened);
+    });
+
+    it.each<[string, OrderAlertProfile, Partial<PhoneReadiness>, string]>([
+      ['a silent phone', 'notification', { ringerMode: 'silent' }, 'sound settings'],
+      ['a muted alarm stream', 'alarm', { alarmVolume: 0 }, 'sound settings'],
+      [
+        'Do Not Disturb',
+        'notification',
+        { interruptionFilter: 'priority' },
+        `channel settings ${orderChannelId('notification')}`,
+      ],
+      [
+        'Do Not Disturb under the alarm profile',
+        'alarm',
+        { interruptionFilter: 'none' },
+        `channel settings ${orderChannelId('alarm')}`,
+      ],
+      ['restricted battery use', 'notification', { backgroundRestricted: true }, 'battery settings'],
+      ['optimised battery use', 'notification', { ignoringBatteryOptimizations: false }, 'battery settings'],
+    ])('on %s (%s profile) opens the screen that puts it right', async (_name, profile, changed, opened) => {
+      const r = rig({ profile });
+      r.phone.state = { ...r.phone.state, ...changed };
+      await r.health.start();
+      r.health.problem.value?.open?.();
+      expect([...r.settings.opened, ...r.phone.opened]).toEqual([opened]);
     });
 
     it.each([
@@ -216,6 +357,14 @@ describe('AlertHealth', () => {
     await r.health.start();
     expect(r.line()).toBeNull();
     expect(log().warnings).toEqual([expect.stringContaining('notification permission')]);
+  });
+
+  it('takes a phone it cannot read as fine, and says so', async () => {
+    const r = rig();
+    r.phone.read = () => Promise.reject(new Error('no module'));
+    await r.health.start();
+    expect(r.line()).toBeNull();
+    expect(log().warnings).toEqual([expect.stringContaining('sound and battery')]);
   });
 
   it('keeps the last check’s answer when an earlier, slower one ends after it', async () => {

@@ -1,26 +1,66 @@
+import { orderAlert } from '../config';
+import { type OrderAlertProfile, orderChannelId } from '../config/build_settings';
 import { logger } from '../helper/logger';
 import { ValueNotifier } from '../helper/value_notifier';
 import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
 import { expoNotificationSettings, type NotificationSettings } from '../platform/notification_settings';
+import {
+  loadPhoneReadiness,
+  type PhoneReadiness,
+  type PhoneReadinessSource,
+} from '../platform/phone_readiness';
 import type { ConnectionState } from '../platform/pusher_client';
 import { clockTime } from './outage_notice';
-import { ORDER_CHANNEL_ID } from './pusher_service';
 
 export const BLOCKED_LINE = 'Order alerts are off: notifications are blocked';
 export const NOT_STARTED_LINE = 'Order alerts could not start';
 export const SILENCED_LINE = 'Order alerts are silenced in settings';
 export const reconnectingLine = (since: number) =>
   `Order alerts are reconnecting… (since ${clockTime(since)})`;
+export const MUTED_LINE = 'Order alerts are muted: the phone is on silent';
+export const DO_NOT_DISTURB_LINE = 'Order alerts are blocked by Do Not Disturb';
+export const RESTRICTED_LINE = 'Android stops order alerts: battery use is restricted';
+export const OPTIMIZED_LINE = 'Android may stop order alerts: allow unrestricted battery use';
 
 // Down for longer than this, the connection is not just between two quick retries.
 export const LOST_AFTER_MS = 60_000;
 
 export type AlertProblem = {
-  kind: 'blocked' | 'not-started' | 'silenced' | 'reconnecting';
+  kind: 'blocked' | 'not-started' | 'silenced' | 'reconnecting' | PhoneProblem;
   line: string;
   // Where a tap takes the user to put it right; absent when there is nothing to set.
   open?: () => void;
 };
+
+// What the phone itself does to an order alert, first reason first.
+export type PhoneProblem = 'muted' | 'do-not-disturb' | 'battery-restricted' | 'battery-optimized';
+
+// Only what is known to stop a chime counts: a field that could not be read is taken as fine.
+export function phoneProblem(profile: OrderAlertProfile, phone: PhoneReadiness): PhoneProblem | null {
+  if (muted(profile, phone)) return 'muted';
+  if (blockedByDoNotDisturb(profile, phone)) return 'do-not-disturb';
+  if (phone.backgroundRestricted === true) return 'battery-restricted';
+  if (phone.ignoringBatteryOptimizations === false) return 'battery-optimized';
+  return null;
+}
+
+// Android plays a notification's sound only when the stream of its audio usage has a volume.
+// Silent and vibrate mode mute the notification stream, but never the alarm stream.
+function muted(profile: OrderAlertProfile, phone: PhoneReadiness): boolean {
+  if (profile === 'alarm') return phone.alarmVolume === 0;
+  return phone.ringerMode === 'silent' || phone.ringerMode === 'vibrate' || phone.notificationVolume === 0;
+}
+
+// Total silence stops everything. "Alarms only" lets only alarms through, priority mode alarms
+// (unless the user excluded them) and channels that override Do Not Disturb.
+function blockedByDoNotDisturb(profile: OrderAlertProfile, phone: PhoneReadiness): boolean {
+  const filter = phone.interruptionFilter;
+  if (filter === undefined || filter === 'all') return false;
+  if (filter === 'none') return true;
+  if (profile === 'alarm') return false;
+  if (filter === 'alarms') return true;
+  return phone.channelBypassesDnd === false;
+}
 
 export type AlertHealthDeps = {
   connectionState: ValueNotifier<ConnectionState>;
@@ -29,6 +69,8 @@ export type AlertHealthDeps = {
   settings?: NotificationSettings;
   foreground?: AppForeground;
   channelId?: string;
+  phone?: PhoneReadinessSource;
+  profile?: OrderAlertProfile;
   lostAfterMs?: number;
   now?: () => number;
   // Returns the function that cancels it.
@@ -42,7 +84,8 @@ const realAfter = (ms: number, run: () => void) => {
 
 // Whether order alerts can reach staff, and if not, the first reason in this order: the app's
 // notifications blocked, the order channel not started, the channel silenced, the connection lost
-// for more than a minute. Staff otherwise find out only from an order nobody heard.
+// for more than a minute, the phone muted, Do Not Disturb holding orders back, and battery choices
+// that let Android stop the app. Staff otherwise find out only from an order nobody heard.
 export class AlertHealth {
   readonly problem = new ValueNotifier<AlertProblem | null>(null);
 
@@ -51,12 +94,15 @@ export class AlertHealth {
   private readonly _settings: NotificationSettings;
   private readonly _foreground: AppForeground;
   private readonly _channelId: string;
+  private readonly _phone: PhoneReadinessSource;
+  private readonly _profile: OrderAlertProfile;
   private readonly _lostAfterMs: number;
   private readonly _now: () => number;
   private readonly _after: (ms: number, run: () => void) => () => void;
   private _downSince: number | undefined;
   private _cancelLostCheck: () => void = () => {};
   private _stopForeground: () => void = () => {};
+  private _stopPhone: () => void = () => {};
   // Only the latest check may set the problem: an earlier one read older settings.
   private _checks = 0;
 
@@ -65,7 +111,9 @@ export class AlertHealth {
     this._started = deps.started;
     this._settings = deps.settings ?? expoNotificationSettings;
     this._foreground = deps.foreground ?? reactNativeAppForeground;
-    this._channelId = deps.channelId ?? ORDER_CHANNEL_ID;
+    this._profile = deps.profile ?? orderAlert;
+    this._channelId = deps.channelId ?? orderChannelId(this._profile);
+    this._phone = deps.phone ?? loadPhoneReadiness();
     this._lostAfterMs = deps.lostAfterMs ?? LOST_AFTER_MS;
     this._now = deps.now ?? Date.now;
     this._after = deps.after ?? realAfter;
@@ -76,6 +124,8 @@ export class AlertHealth {
     this._stopForeground = this._foreground.onChange((active) => {
       if (active) void this.check();
     });
+    // Silent mode and Do Not Disturb are often switched from the quick settings, over the app.
+    this._stopPhone = this._phone.onChange(() => void this.check());
     this._followConnection();
     return this.check();
   }
@@ -83,6 +133,7 @@ export class AlertHealth {
   stop(): void {
     this._state.removeListener(this._stateChanged);
     this._stopForeground();
+    this._stopPhone();
     this._cancelLostCheck();
   }
 
@@ -134,7 +185,41 @@ export class AlertHealth {
     if (since !== undefined && this._now() - since > this._lostAfterMs) {
       return { kind: 'reconnecting', line: reconnectingLine(since) };
     }
-    return null;
+    return this._phoneLine();
+  }
+
+  private async _phoneLine(): Promise<AlertProblem | null> {
+    let phone: PhoneReadiness = {};
+    try {
+      phone = await this._phone.read(this._channelId);
+    } catch (e) {
+      logger.warn(`Could not read the phone's sound and battery state: ${String(e)}`);
+    }
+    const problem = phoneProblem(this._profile, phone);
+    switch (problem) {
+      case null:
+        return null;
+      case 'muted':
+        return {
+          kind: problem,
+          line: MUTED_LINE,
+          open: () => this._open(() => this._phone.openSoundSettings()),
+        };
+      case 'do-not-disturb':
+        // Where the order channel's "Override Do Not Disturb" is.
+        return {
+          kind: problem,
+          line: DO_NOT_DISTURB_LINE,
+          open: () => this._open(() => this._settings.openChannelSettings(this._channelId)),
+        };
+      case 'battery-restricted':
+      case 'battery-optimized':
+        return {
+          kind: problem,
+          line: problem === 'battery-restricted' ? RESTRICTED_LINE : OPTIMIZED_LINE,
+          open: () => this._open(() => this._phone.openBatterySettings()),
+        };
+    }
   }
 
   // A setting that cannot be read is taken as fine: the bar is for what is known to be wrong.
@@ -148,6 +233,6 @@ export class AlertHealth {
   }
 
   private _open(open: () => Promise<void>): void {
-    open().catch((e: unknown) => logger.error('Could not open the notification settings', e));
+    open().catch((e: unknown) => logger.error('Could not open the settings', e));
   }
 }

@@ -3,6 +3,7 @@ import { FakePreferences } from '../../test/fake_preferences';
 import { recordLog } from '../../test/recording_log';
 import { type FakePusherClient, fakePusherFactory } from '../../test/fake_pusher_client';
 import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
+import type { OrderAlertProfile } from '../config/build_settings';
 import { ShareStorage } from '../helper/share_storage';
 import type { AppForeground } from '../platform/app_state';
 import type { Network } from '../platform/network';
@@ -51,13 +52,24 @@ let deviceIds: jest.Mock = jest.fn();
 // Every factory made here, so that the clients' supervision stops after each test.
 const factories: ReturnType<typeof fakePusherFactory>[] = [];
 
-function rig(prefs: FakePreferences = new FakePreferences(), notifications = new FakeNotifications()): Rig {
+function rig(
+  prefs: FakePreferences = new FakePreferences(),
+  notifications = new FakeNotifications(),
+  profile: OrderAlertProfile = 'notification',
+): Rig {
   const storage = new ShareStorage(prefs);
   const made = fakePusherFactory();
   factories.push(made);
-  const service = new PusherService(made.factory, notifications, storage, network, foreground, undefined, {
-    androidId: () => deviceIds(),
-  });
+  const service = new PusherService(
+    made.factory,
+    notifications,
+    storage,
+    network,
+    foreground,
+    undefined,
+    { androidId: () => deviceIds() },
+    profile,
+  );
   return { service, storage, prefs, notifications, made, client: () => made.clients[0] };
 }
 
@@ -282,6 +294,37 @@ describe('PusherService', () => {
     });
   });
 
+  describe('the alert profile', () => {
+    // What the facility is given for the channel, for an order and for a notice about the app.
+    async function posted(profile: OrderAlertProfile) {
+      const r = rig(FakePreferences.with({}), new FakeNotifications(), profile);
+      await r.storage.loaded;
+      await r.service.init();
+      r.client().emit('store--channel', 'new-order', { message: 'bento' });
+      await r.notifications.waitForCount(1);
+      await r.service.showNotice('order-alerts-offline', 'Offline', 'From 14:02 to 14:09.');
+      const channel = r.notifications.setups[0].android.channel;
+      return {
+        channel: { id: channel.id, audioUsage: channel.audioUsage },
+        order: r.notifications.shown[0].details.android,
+        notice: r.notifications.notices[0].details.android,
+      };
+    }
+
+    it.each<[OrderAlertProfile, string, 'notification' | 'alarm', boolean]>([
+      ['notification', 'com.veltramark/message_channel', 'notification', false],
+      ['alarm', 'com.veltramark/order_alarm_channel', 'alarm', true],
+    ])(
+      '%s: the channel %s with %s audio usage; an order rings as an alarm: %s; a notice never does',
+      async (profile, channelId, audioUsage, alarm) => {
+        const { channel, order, notice } = await posted(profile);
+        expect(channel).toEqual({ id: channelId, audioUsage });
+        expect(order).toMatchObject({ channelId, sound: 'incoming', alarm });
+        expect(notice).toMatchObject({ channelId, sound: 'incoming', alarm: false });
+      },
+    );
+  });
+
   describe('order events', () => {
     it.each([
       ['an object with a text message', { message: '2 bento' }, '2 bento', 1],
@@ -303,6 +346,7 @@ describe('PusherService', () => {
               sound: 'incoming',
               autoCancel: true,
               ongoing: false,
+              alarm: false,
             },
             ios: { sound: 'incoming.mp3' },
           },

@@ -1,4 +1,13 @@
-import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
+import {
+  orderAlert,
+  orderChannelId,
+  pusherAppKey,
+  pusherHost,
+  pusherTls,
+  pusherWsPort,
+  pusherWssPort,
+} from '../config';
+import { type OrderAlertProfile, orderChannelId as channelFor } from '../config/build_settings';
 import { logger } from '../helper/logger';
 import { ShareStorage } from '../helper/share_storage';
 import { Utils } from '../helper/utils';
@@ -25,9 +34,8 @@ import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from '
 
 const NEW_ORDER = 'new-order';
 const NEW_ORDER_TITLE = '您有新的訂單';
-// The order channel: every order, and the outage notice, rings on it.
-export const ORDER_CHANNEL_ID = 'com.veltramark/message_channel';
-const NOTIFICATION_CHANNEL = ORDER_CHANNEL_ID;
+// The order channel of this build's alert profile: every order, and the outage notice, rings on it.
+export const ORDER_CHANNEL_ID = orderChannelId;
 const SOUND_FILE = 'incoming.mp3';
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
@@ -59,6 +67,7 @@ export class PusherService {
   private _pusher: PusherClient | undefined;
   private _channel: PusherChannel | undefined;
   private readonly _storage: ShareStorage;
+  private readonly _channelId: string;
   // Notifications are posted one after another, so that each sees what the one before it left.
   private _posting: Promise<void> = Promise.resolve();
   // At most this many order notifications can be shown now: what the facility last listed, plus
@@ -76,9 +85,11 @@ export class PusherService {
     private readonly _foreground: AppForeground = reactNativeAppForeground,
     private readonly _schedule: ReconnectSchedule = doublingSchedule,
     private readonly _deviceInfo: DeviceInfo = expoDeviceInfo,
+    private readonly _profile: OrderAlertProfile = orderAlert,
   ) {
     this._notifications = notifications;
     this._storage = storage;
+    this._channelId = channelFor(_profile);
   }
 
   async init(): Promise<void> {
@@ -178,7 +189,7 @@ export class PusherService {
     if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
       throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
     }
-    const details = await this._notificationDetails();
+    const details = await this._notificationDetails(this._profile === 'alarm');
     await this._inTurn(async () => {
       if (this._shownAtMost >= MAX_SHOWN_ORDERS - 1) await this._makeRoom();
       await this._notifications.show(id, title, body, details);
@@ -192,7 +203,8 @@ export class PusherService {
     if (ORDER_IDENTIFIER.test(identifier)) {
       throw new RangeError(`Notice identifier ${identifier} would be taken for an order's`);
     }
-    const details = await this._notificationDetails();
+    // A notice chimes once, also under the alarm profile: only an order insists.
+    const details = await this._notificationDetails(false);
     await this._inTurn(() => this._notifications.showNotice(identifier, title, body, details));
   }
 
@@ -224,14 +236,15 @@ export class PusherService {
     }
   }
 
-  private async _notificationDetails(): Promise<NotificationDetails> {
+  private async _notificationDetails(alarm: boolean): Promise<NotificationDetails> {
     return {
       android: {
-        channelId: NOTIFICATION_CHANNEL,
+        channelId: this._channelId,
         priority: 'high',
         sound: soundResource(SOUND_FILE),
         autoCancel: true,
         ongoing: false,
+        alarm,
       },
       ios: { sound: SOUND_FILE },
     };
@@ -248,15 +261,17 @@ export class PusherService {
       android: {
         defaultIcon: '@mipmap/ic_launcher',
         channel: {
-          id: NOTIFICATION_CHANNEL,
-          name: NOTIFICATION_CHANNEL,
-          description: NOTIFICATION_CHANNEL,
+          id: this._channelId,
+          name: this._channelId,
+          description: this._channelId,
           showBadge: true,
           importance: 'max',
           sound: soundResource(SOUND_FILE),
           vibrate: true,
           lights: false,
-          audioUsage: 'notification',
+          // Alarm usage plays on the alarm stream, which silent and vibrate modes leave alone, and
+          // passes Do Not Disturb wherever alarms may.
+          audioUsage: this._profile === 'alarm' ? 'alarm' : 'notification',
         },
       },
     };

@@ -26,6 +26,10 @@ public abstract class Context {
     public File getExternalFilesDir(String type) {
         throw new RuntimeException("Stub!");
     }
+    public abstract ContentResolver getContentResolver();
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
     public abstract void startActivity(Intent intent);
 
     public final <T> T getSystemService(Class<T> serviceClass) {

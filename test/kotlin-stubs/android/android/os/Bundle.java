@@ -4,4 +4,17 @@ public final class Bundle {
     public static final Bundle EMPTY = new Bundle();
 
     public Bundle() {}
+
+    // BaseBundle's, in the SDK.
+    public boolean containsKey(String key) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public int getInt(String key) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public void putString(String key, String value) {}
+
+    public void putByteArray(String key, byte[] value) {}
 }

@@ -9,6 +9,10 @@ public final class PowerManager {
         throw new RuntimeException("Stub!");
     }
 
+    public boolean isIgnoringBatteryOptimizations(String packageName) {
+        throw new RuntimeException("Stub!");
+    }
+
     // An inner class, as in the SDK: a wake lock belongs to its PowerManager.
     public final class WakeLock {
         private WakeLock() {}

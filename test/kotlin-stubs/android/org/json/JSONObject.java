@@ -7,6 +7,10 @@ public class JSONObject {
         throw new RuntimeException("Stub!");
     }
 
+    public boolean optBoolean(String name) {
+        throw new RuntimeException("Stub!");
+    }
+
     @Override
     public String toString() {
         throw new RuntimeException("Stub!");

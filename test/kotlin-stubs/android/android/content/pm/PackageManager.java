@@ -5,6 +5,7 @@ import android.content.Intent;
 public abstract class PackageManager {
     public static final int PERMISSION_GRANTED = 0;
     public static final int GET_PERMISSIONS = 4096;
+    public static final int GET_META_DATA = 0x00000080;
 
     public PackageManager() {}
 
@@ -15,4 +16,11 @@ public abstract class PackageManager {
     public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
 
     public abstract Intent getLaunchIntentForPackage(String packageName);
+
+    public abstract ApplicationInfo getApplicationInfo(String packageName, int flags)
+            throws NameNotFoundException;
+
+    public static class NameNotFoundException extends Exception {
+        public NameNotFoundException() {}
+    }
 }

@@ -1,0 +1,9 @@
+package expo.modules.notifications.notifications.enums;
+
+public enum NotificationPriority {
+  DEFAULT;
+
+  public int getNativeValue() {
+    throw new RuntimeException("Stub!");
+  }
+}
