@@ -19,8 +19,4 @@ public abstract class PackageManager {
 
     public abstract ApplicationInfo getApplicationInfo(String packageName, int flags)
             throws NameNotFoundException;
-
-    public static class NameNotFoundException extends Exception {
-        public NameNotFoundException() {}
-    }
 }
