@@ -27,6 +27,8 @@ export type BuildSettings = {
   // Whether the administration site's pages may use the camera, the microphone and location: the
   // build then declares the Android permissions behind them and asks for them when a page does.
   pageDeviceAccess: boolean;
+  // The Android notification channel of order alerts, derived from the settings above.
+  orderChannelId: string;
 };
 
 export const DEFAULT_BUILD_ENV: Readonly<Record<BuildVariable, string>>;

@@ -28,6 +28,9 @@ const HOST_NAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const ADMIN_BASE_URL = /^https:\/\/([^/:?#\s]+)(?::(\d{1,5}))?$/;
 const PUSHER_APP_KEY = /^[0-9a-f]{20}$/;
+// The Android notification channel that every order, and every notice about order alerts, rings
+// on. JavaScript makes it; the native side posts on it when JavaScript is not running.
+const ORDER_CHANNEL_ID = 'com.veltramark/message_channel';
 
 function pick(env, variable) {
   const value = env[variable];
@@ -93,6 +96,7 @@ function parseBuildSettings(env) {
       pick(env, 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'),
     ),
     pageDeviceAccess: flag('EXPO_PUBLIC_PAGE_DEVICE_ACCESS', pick(env, 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS')),
+    orderChannelId: ORDER_CHANNEL_ID,
   };
 }
 

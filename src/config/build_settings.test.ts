@@ -14,6 +14,7 @@ describe('parseBuildSettings', () => {
       backgroundAlerts: true,
       backgroundWakeLock: true,
       pageDeviceAccess: true,
+      orderChannelId: 'com.veltramark/message_channel',
     });
   });
 

@@ -38,4 +38,5 @@ export const {
   backgroundAlerts,
   backgroundWakeLock,
   pageDeviceAccess,
+  orderChannelId,
 } = buildSettings;

@@ -1,4 +1,4 @@
-import { pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
+import { orderChannelId, pusherAppKey, pusherHost, pusherTls, pusherWsPort, pusherWssPort } from '../config';
 import { logger } from '../helper/logger';
 import { ShareStorage } from '../helper/share_storage';
 import { Utils } from '../helper/utils';
@@ -26,7 +26,7 @@ import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from '
 const NEW_ORDER = 'new-order';
 const NEW_ORDER_TITLE = '您有新的訂單';
 // The order channel: every order, and the outage notice, rings on it.
-export const ORDER_CHANNEL_ID = 'com.veltramark/message_channel';
+export const ORDER_CHANNEL_ID = orderChannelId;
 const NOTIFICATION_CHANNEL = ORDER_CHANNEL_ID;
 const SOUND_FILE = 'incoming.mp3';
 const INT32_MIN = -(2 ** 31);
@@ -144,9 +144,18 @@ export class PusherService {
     const android = this._notifications.android;
     if (!android) return;
     // The answer may take as long as the user likes; start-up does not wait for it.
-    android
-      .requestPermission()
-      .catch((e: unknown) => logger.error('The notification permission request failed', e));
+    const request = () =>
+      android
+        .requestPermission()
+        .catch((e: unknown) => logger.error('The notification permission request failed', e));
+    if (this._foreground.isActive()) return void request();
+    // Started without a screen (after a reboot, by the order-alerts service), Android answers
+    // "denied" without asking; the app asks once it is first in front.
+    const stop = this._foreground.onChange((active) => {
+      if (!active) return;
+      stop();
+      void request();
+    });
   }
 
   private async _onEvent(event: PusherEventRecord): Promise<void> {
