@@ -10,6 +10,7 @@ import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import {
+  _resetMainForTesting,
   _RootApp,
   _setInitialUriHandledForTesting,
   main,
@@ -62,6 +63,8 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
   const splash = new FakeSplash();
   const process = fakeProcess(BOTH);
   let Root: ComponentType | undefined;
+  // Each test is a fresh runtime.
+  _resetMainForTesting();
   const done = main({
     timers: () => calls.push('timers'),
     storage: () => new ShareStorage(new FakePreferences()),
@@ -285,6 +288,28 @@ describe('main', () => {
       expect(run.health).toEqual([seen]);
     },
   );
+
+  it('changes nothing when it runs a second time in the same runtime', async () => {
+    const first = start();
+    await act(() => first.done);
+    const made = jest.fn();
+    const again = main({
+      timers: made,
+      storage: made,
+      pusherService: made,
+      outageNotice: made,
+      alertHealth: made,
+      backgroundAlerts: made,
+      webViewProcess: made,
+      splash: { keep: made, hide: made },
+      registerRootComponent: made,
+    });
+    expect(again).toBe(first.done);
+    await act(() => again);
+    expect(made).not.toHaveBeenCalled();
+    expect(first.calls).toEqual(['timers', 'outage notice', 'init', 'background alerts']);
+    expect(first.process.calls.filter((c) => c === 'install')).toHaveLength(1);
+  });
 
   it('warns once and installs nothing when the native module is missing', async () => {
     const { done } = start({
