@@ -6,6 +6,7 @@ import android.content.res.Resources;
 
 public abstract class Context {
     public static final String POWER_SERVICE = "power";
+    public static final String ALARM_SERVICE = "alarm";
 
     public Context() {}
 

@@ -9,7 +9,9 @@ import org.jspecify.annotations.Nullable;
 
 public class NotificationCompat {
     public static final int PRIORITY_LOW = -1;
+    public static final int PRIORITY_MAX = 2;
     public static final String CATEGORY_SERVICE = "service";
+    public static final String CATEGORY_REMINDER = "reminder";
     public static final int FOREGROUND_SERVICE_IMMEDIATE = 1;
 
     public NotificationCompat() {}
@@ -34,6 +36,14 @@ public class NotificationCompat {
         }
 
         public @NonNull Builder setContentTitle(@Nullable CharSequence title) {
+            return this;
+        }
+
+        public @NonNull Builder setContentText(@Nullable CharSequence text) {
+            return this;
+        }
+
+        public @NonNull Builder setAutoCancel(boolean autoCancel) {
             return this;
         }
 
