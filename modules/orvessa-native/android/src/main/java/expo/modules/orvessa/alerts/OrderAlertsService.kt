@@ -66,11 +66,12 @@ class OrderAlertsService : Service() {
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    val text = statusText
     try {
       ServiceCompat.startForeground(
         this,
         NOTIFICATION_ID,
-        buildNotification(this, statusText),
+        buildNotification(this, text),
         ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
       )
     } catch (e: RuntimeException) {
@@ -87,8 +88,10 @@ class OrderAlertsService : Service() {
       running = true
       // Time for JavaScript to load and connect before the text is doubted.
       confirmedAt = SystemClock.elapsedRealtime()
-      posted = statusText
+      posted = text
     }
+    // JavaScript may have set another text meanwhile.
+    refreshStatus(this)
     AlertsOffNotice.cancel(this)
     // JavaScript passes its choice; a sticky restart has no intent, the receivers give none.
     val wantWakeLock =
