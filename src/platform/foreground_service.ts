@@ -18,9 +18,10 @@ export type ForegroundService = {
   start(statusText: string, wakeLock: boolean): Promise<void>;
   // Changes the ongoing notification's text; kept for the next start when the service is down.
   setStatus(statusText: string): void;
-  // Says that the order connection is live. Without this for CONFIRM_LIMIT_MS the ongoing
-  // notification shows UNCONFIRMED_STATUS instead of the text: nothing in JavaScript keeps it
-  // true any more (its timers stopped, or it no longer listens).
+  // Says that the order connection is live (or that alerts could not start, which stays true).
+  // Without this for CONFIRM_LIMIT_MS the ongoing notification shows UNCONFIRMED_STATUS instead of
+  // the text: nothing in JavaScript keeps it true any more (its timers stopped, it no longer
+  // listens, or the connection has been down that long).
   confirmLive(): void;
 };
 

@@ -91,7 +91,7 @@ describe('BackgroundAlerts', () => {
 
   describe('when order alerts could not start', () => {
     it('says so for good instead of reconnecting', async () => {
-      const { alerts, service, connectionState, store, foreground } = setUp({ state: 'initialized' });
+      const { alerts, service, connectionState, store, foreground, beat } = setUp({ state: 'initialized' });
       alerts.start(false);
       await settle();
       expect(service.shown).toBe('Order alerts could not start');
@@ -101,6 +101,10 @@ describe('BackgroundAlerts', () => {
       service.stopBySystem();
       foreground.set(true);
       await settle();
+      expect(service.shown).toBe('Order alerts could not start');
+      // Nothing can make that text stale, so it is confirmed all the same.
+      service.confirmationOverdue();
+      beat();
       expect(service.shown).toBe('Order alerts could not start');
     });
   });

@@ -73,8 +73,9 @@ export class BackgroundAlerts {
     this._service = service;
     // These run inside the setters of values that the order channel also listens to, so a
     // failing native call must not escape into them.
+    // "Could not start" holds for good, whatever runs; any other text only while connected.
     const confirm = () => {
-      if (this._connectionState.value !== 'connected') return;
+      if (this._alertsStarted && this._connectionState.value !== 'connected') return;
       try {
         service.confirmLive();
       } catch (e) {
