@@ -74,7 +74,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/splash-icon.png', backgroundColor: '#2196F3', imageWidth: 200 },
     ],
-    ['./plugins/with_order_alerts_service', { enabled: settings.backgroundAlerts, wakeLock }],
+    [
+      './plugins/with_order_alerts_service',
+      { enabled: settings.backgroundAlerts, wakeLock, orderChannelId: settings.orderChannelId },
+    ],
     ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
     ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
     ['./plugins/with_camera_queries', { enabled: settings.pageDeviceAccess }],

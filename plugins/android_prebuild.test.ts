@@ -149,6 +149,8 @@ const NETWORK_SECURITY = 'main/res/xml/network_security_config.xml';
 const permission = (name: string, extra = '') =>
   `<uses-permission android:name="android.permission.${name}"${extra}/>`;
 const SERVICE = '<service android:name="expo.modules.orvessa.alerts.OrderAlertsService"';
+const RECEIVER = '<receiver android:name="expo.modules.orvessa.alerts.OrderAlertsRestartReceiver"';
+const META = (name: string) => `<meta-data android:name="expo.modules.orvessa.alerts.${name}" android:value=`;
 
 describe('the prebuild checks', () => {
   it.each<[string, Build, Fault, string]>([
@@ -379,6 +381,58 @@ describe('the prebuild checks', () => {
       'background alerts off',
       edit(MANIFEST, '<queries>', `${permission('FOREGROUND_SERVICE')}<queries>`),
       'with background alerts off, FOREGROUND_SERVICE is not declared',
+    ],
+    [
+      'no restart receiver',
+      'the default settings',
+      edit(MANIFEST, RECEIVER, '<receiver android:name="some.other.Receiver"'),
+      'the restart receiver is declared',
+    ],
+    [
+      'the restart receiver exported',
+      'the default settings',
+      edit(MANIFEST, `${RECEIVER} android:exported="false"`, `${RECEIVER} android:exported="true"`),
+      'the restart receiver is not exported',
+    ],
+    [
+      'the restart receiver run before the first unlock',
+      'the default settings',
+      edit(MANIFEST, 'android:directBootAware="false"', 'android:directBootAware="true"'),
+      'the restart receiver is not direct-boot aware',
+    ],
+    [
+      'no restart after an update',
+      'the default settings',
+      edit(MANIFEST, '<action android:name="android.intent.action.MY_PACKAGE_REPLACED"/>', ''),
+      'the restart receiver hears android.intent.action.MY_PACKAGE_REPLACED',
+    ],
+    [
+      'no boot permission',
+      'the default settings',
+      edit(MANIFEST, permission('RECEIVE_BOOT_COMPLETED'), ''),
+      'the RECEIVE_BOOT_COMPLETED permission is declared',
+    ],
+    [
+      'the wake-lock meta-data of a build without the wake lock',
+      'the default settings',
+      edit(MANIFEST, `${META('WAKE_LOCK')}"true"`, `${META('WAKE_LOCK')}"false"`),
+      "the service's meta-data says wake lock true",
+    ],
+    [
+      'another order channel in the meta-data',
+      'the default settings',
+      edit(
+        MANIFEST,
+        `${META('ORDER_CHANNEL_ID')}"com.veltramark/message_channel"`,
+        `${META('ORDER_CHANNEL_ID')}"other"`,
+      ),
+      "the service's meta-data names the order channel com.veltramark/message_channel",
+    ],
+    [
+      'the restart receiver declared with background alerts off',
+      'background alerts off',
+      edit(MANIFEST, '<activity ', `${RECEIVER} android:exported="false"/><activity `),
+      'with background alerts off, no restart receiver is declared',
     ],
     [
       'no wake lock with the setting on',

@@ -16,6 +16,10 @@ const { parseBuildSettings } = require('../src/config/build_settings');
 const SCHEME = 'munchwise';
 const APP_NAME = 'Orvessa';
 const SERVICE_CLASS = 'expo.modules.orvessa.alerts.OrderAlertsService';
+const RECEIVER_CLASS = 'expo.modules.orvessa.alerts.OrderAlertsRestartReceiver';
+const RESTART_ACTIONS = ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'];
+const META_WAKE_LOCK = 'expo.modules.orvessa.alerts.WAKE_LOCK';
+const META_ORDER_CHANNEL_ID = 'expo.modules.orvessa.alerts.ORDER_CHANNEL_ID';
 const SUBTYPE_PROPERTY = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 // Listed in app.config.ts's blockedPermissions: never declared, and stripped where a library
 // brings one along.
@@ -199,6 +203,40 @@ async function checkPrebuild(androidDir, settings, report = () => {}) {
     for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE']) {
       check(!declares(permission), `with background alerts off, ${permission} is not declared`);
     }
+  }
+
+  // The receiver that starts the service again after a reboot or an update, and the build's
+  // choices that the service reads when JavaScript is not there to pass them.
+  const receiver = (application?.receiver ?? []).find(
+    (r) => attributes(r)['android:name'] === RECEIVER_CLASS,
+  );
+  const metaData = (name) =>
+    (application?.['meta-data'] ?? []).map(attributes).find((m) => m['android:name'] === name)?.[
+      'android:value'
+    ];
+  if (settings.backgroundAlerts) {
+    check(receiver !== undefined, 'the restart receiver is declared');
+    const declared = attributes(receiver);
+    check(declared['android:exported'] === 'false', 'the restart receiver is not exported');
+    // Direct boot would run it before the first unlock, when the stored store cannot be read.
+    check(declared['android:directBootAware'] !== 'true', 'the restart receiver is not direct-boot aware');
+    const actions = ((receiver ?? {})['intent-filter'] ?? []).flatMap((f) =>
+      (f.action ?? []).map((a) => attributes(a)['android:name']),
+    );
+    for (const action of RESTART_ACTIONS) {
+      check(actions.includes(action), `the restart receiver hears ${action}`);
+    }
+    check(declares('RECEIVE_BOOT_COMPLETED'), 'the RECEIVE_BOOT_COMPLETED permission is declared');
+    check(
+      metaData(META_WAKE_LOCK) === String(settings.backgroundWakeLock),
+      `the service's meta-data says wake lock ${settings.backgroundWakeLock}`,
+    );
+    check(
+      metaData(META_ORDER_CHANNEL_ID) === settings.orderChannelId,
+      `the service's meta-data names the order channel ${settings.orderChannelId}`,
+    );
+  } else {
+    check(receiver === undefined, 'with background alerts off, no restart receiver is declared');
   }
 
   // The service is the only user of a wake lock. Without it no WAKE_LOCK is declared, and one that

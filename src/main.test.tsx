@@ -9,7 +9,7 @@ import { recordLog } from '../test/recording_log';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import { _RootApp, main, type MainDeps, OrderApp, type RootDeps } from './main';
+import { _resetMainForTesting, _RootApp, main, type MainDeps, OrderApp, type RootDeps } from './main';
 import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
 import type { ConnectionState } from './platform/pusher_client';
 import type { AlertProblem } from './services/alert_health';
@@ -55,6 +55,8 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
   const splash = new FakeSplash();
   const process = fakeProcess(BOTH);
   let Root: ComponentType | undefined;
+  // Each test is a fresh runtime.
+  _resetMainForTesting();
   const done = main({
     timers: () => calls.push('timers'),
     storage: () => new ShareStorage(new FakePreferences()),
@@ -278,6 +280,28 @@ describe('main', () => {
       expect(run.health).toEqual([seen]);
     },
   );
+
+  it('changes nothing when it runs a second time in the same runtime', async () => {
+    const first = start();
+    await act(() => first.done);
+    const made = jest.fn();
+    const again = main({
+      timers: made,
+      storage: made,
+      pusherService: made,
+      outageNotice: made,
+      alertHealth: made,
+      backgroundAlerts: made,
+      webViewProcess: made,
+      splash: { keep: made, hide: made },
+      registerRootComponent: made,
+    });
+    expect(again).toBe(first.done);
+    await act(() => again);
+    expect(made).not.toHaveBeenCalled();
+    expect(first.calls).toEqual(['timers', 'outage notice', 'init', 'background alerts']);
+    expect(first.process.calls.filter((c) => c === 'install')).toHaveLength(1);
+  });
 
   it('warns once and installs nothing when the native module is missing', async () => {
     const { done } = start({

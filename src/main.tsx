@@ -118,7 +118,22 @@ async function supports(process: WebViewProcess, feature: string): Promise<boole
   return answer === true;
 }
 
-export async function main(overrides: Partial<MainDeps> = {}): Promise<void> {
+let _started: Promise<void> | undefined;
+
+// React Native runs the bundle once per runtime, whether the activity or the order-alerts service
+// (after a reboot, an update or a kill) loaded it, and the activity reuses a runtime that the
+// service started. Should main() run again all the same, it makes no second order connection,
+// timer layer or root component: it answers the first start.
+export function main(overrides: Partial<MainDeps> = {}): Promise<void> {
+  _started ??= _start(overrides);
+  return _started;
+}
+
+export function _resetMainForTesting(): void {
+  _started = undefined;
+}
+
+async function _start(overrides: Partial<MainDeps>): Promise<void> {
   const deps: MainDeps = {
     timers: startBackgroundTimers,
     storage: () => ShareStorage.instance,

@@ -1,11 +1,26 @@
 import type { AppForeground } from '../src/platform/app_state';
-import type { ForegroundService } from '../src/platform/foreground_service';
+import {
+  ALERTS_OFF_NOTICE,
+  type ForegroundService,
+  STARTING_STATUS,
+  UNCONFIRMED_STATUS,
+} from '../src/platform/foreground_service';
+
+type Notice = { id: number; title: string; text: string };
 
 // Behaves as the native service does: a start puts it in the running state with the given text,
-// a status change only reaches a running service's notification, and the system may stop it.
+// a status change only reaches a running service's notification, and the system may stop it. A
+// refused start leaves the "Order alerts are off" notice up until a start succeeds. It can also
+// start by itself, as after a reboot, without a text from JavaScript.
 export class FakeForegroundService implements ForegroundService {
   running = false;
   starts = 0;
+  confirmations = 0;
+  // The notice that says order alerts are off, while it is shown.
+  offNotice: Notice | null = null;
+  private _status = STARTING_STATUS;
+  // Whether JavaScript went without confirming for longer than the service waits.
+  private _unconfirmed = false;
   // Whether the running service holds the wake lock.
   wakeLock = false;
   // What the ongoing notification shows; null while no notification is up.
@@ -23,11 +38,35 @@ export class FakeForegroundService implements ForegroundService {
 
   async start(statusText: string, wakeLock: boolean): Promise<void> {
     this.starts += 1;
+    this._status = statusText;
     if (this.holdStarts) await new Promise<void>((resolve) => this._held.push(resolve));
-    if (this.refuseStart) throw this.refuseStart;
+    if (this.refuseStart) {
+      this.offNotice = { ...ALERTS_OFF_NOTICE };
+      throw this.refuseStart;
+    }
+    this._run(wakeLock);
+  }
+
+  // The service started without JavaScript: by the boot receiver, the watchdog or a sticky
+  // restart, with the build's wake-lock choice.
+  startBySystem(wakeLock = true): void {
+    if (this.refuseStart) {
+      this.offNotice = { ...ALERTS_OFF_NOTICE };
+      return;
+    }
+    this._run(wakeLock);
+  }
+
+  private _run(wakeLock: boolean): void {
     this.running = true;
-    this.shown = statusText;
     this.wakeLock = wakeLock;
+    this._unconfirmed = false;
+    this.offNotice = null;
+    this._show();
+  }
+
+  private _show(): void {
+    if (this.running) this.shown = this._unconfirmed ? UNCONFIRMED_STATUS : this._status;
   }
 
   // Lets the pending starts go on, to succeed or fail as the service is then set.
@@ -37,7 +76,20 @@ export class FakeForegroundService implements ForegroundService {
   }
 
   setStatus(statusText: string): void {
-    if (this.running) this.shown = statusText;
+    this._status = statusText;
+    this._show();
+  }
+
+  confirmLive(): void {
+    this.confirmations += 1;
+    this._unconfirmed = false;
+    this._show();
+  }
+
+  // The service's wait for a confirmation ran out.
+  confirmationOverdue(): void {
+    this._unconfirmed = true;
+    this._show();
   }
 
   stopBySystem(): void {

@@ -62,8 +62,10 @@ function orderAlert(variable, value) {
   return value;
 }
 
-// Android fixes a channel's audio usage when the channel is made, so the alarm profile rings on a
-// channel of its own. The one place that names the order channel for each profile.
+// The Android notification channel that every order, and every notice about order alerts, rings
+// on. JavaScript makes it; the native side posts on it when JavaScript is not running. Android
+// fixes a channel's audio usage when the channel is made, so the alarm profile rings on a channel
+// of its own. The one place that names the order channel for each profile.
 function orderChannelId(profile) {
   return profile === 'alarm' ? 'com.veltramark/order_alarm_channel' : 'com.veltramark/message_channel';
 }

@@ -1,6 +1,7 @@
 import { FakeAppForeground, FakeForegroundService } from '../../test/fake_foreground_service';
 import { recordLog } from '../../test/recording_log';
 import { ValueNotifier } from '../helper/value_notifier';
+import { ALERTS_OFF_NOTICE, CONFIRM_EVERY_MS } from '../platform/foreground_service';
 import type { ConnectionState } from '../platform/pusher_client';
 import { BackgroundAlerts } from './background_alerts';
 
@@ -16,6 +17,8 @@ function setUp({
   const connectionState = new ValueNotifier<ConnectionState>(state);
   const storeId = new ValueNotifier<string>(store);
   const load = jest.fn(() => service);
+  // The confirmation beat, run by hand.
+  const beats: { ms: number; beat: () => void }[] = [];
   const alerts = new BackgroundAlerts({
     enabled,
     wakeLock,
@@ -23,8 +26,13 @@ function setUp({
     store: storeId,
     foreground,
     service: load,
+    every: (ms, beat) => {
+      beats.push({ ms, beat });
+      return () => {};
+    },
   });
-  return { alerts, service, foreground, connectionState, store: storeId, load };
+  const beat = () => beats.forEach((b) => b.beat());
+  return { alerts, service, foreground, connectionState, store: storeId, load, beats, beat };
 }
 
 // Lets the service's start promise settle.
@@ -83,7 +91,7 @@ describe('BackgroundAlerts', () => {
 
   describe('when order alerts could not start', () => {
     it('says so for good instead of reconnecting', async () => {
-      const { alerts, service, connectionState, store, foreground } = setUp({ state: 'initialized' });
+      const { alerts, service, connectionState, store, foreground, beat } = setUp({ state: 'initialized' });
       alerts.start(false);
       await settle();
       expect(service.shown).toBe('Order alerts could not start');
@@ -93,6 +101,10 @@ describe('BackgroundAlerts', () => {
       service.stopBySystem();
       foreground.set(true);
       await settle();
+      expect(service.shown).toBe('Order alerts could not start');
+      // Nothing can make that text stale, so it is confirmed all the same.
+      service.confirmationOverdue();
+      beat();
       expect(service.shown).toBe('Order alerts could not start');
     });
   });
@@ -149,7 +161,7 @@ describe('BackgroundAlerts', () => {
       expect(service.running).toBe(true);
     });
 
-    it('logs a refused start and tries again the next time the app is in front', async () => {
+    it('logs a refused start, which leaves the "alerts are off" notice up, and tries again the next time the app is in front', async () => {
       const { alerts, service, foreground } = setUp();
       const refusal = new Error('startForegroundService() not allowed');
       service.refuseStart = refusal;
@@ -157,6 +169,11 @@ describe('BackgroundAlerts', () => {
       await settle();
       expect(log().errors).toEqual([{ message: expect.stringContaining('Could not start'), cause: refusal }]);
       expect(service.running).toBe(false);
+      expect(service.offNotice).toEqual({
+        id: 7302,
+        title: 'Order alerts are off',
+        text: 'Open Orvessa to turn them back on.',
+      });
 
       service.refuseStart = null;
       foreground.set(false);
@@ -164,6 +181,88 @@ describe('BackgroundAlerts', () => {
       await settle();
       expect(service.starts).toBe(2);
       expect(service.running).toBe(true);
+      expect(service.offNotice).toBeNull();
+    });
+  });
+
+  describe('a service that started the app by itself', () => {
+    it.each([
+      ['after a reboot, with the app still out of sight', false],
+      ['while the app was opened meanwhile', true],
+    ])('gets the current status at once and is not started again, %s', async (_name, active) => {
+      const { alerts, service } = setUp({ active, store: '42' });
+      service.startBySystem();
+      expect(service.shown).toBe('Starting order alerts…');
+      alerts.start();
+      await settle();
+      expect(service.shown).toBe('Listening for new orders (store 42)');
+      expect(service.starts).toBe(0);
+      expect(service.confirmations).toBe(1);
+    });
+
+    it('that Android refused shows the notice of its own, until the app in front starts it', async () => {
+      const { alerts, service, foreground } = setUp({ active: false });
+      service.refuseStart = new Error('ForegroundServiceStartNotAllowedException');
+      service.startBySystem();
+      alerts.start();
+      await settle();
+      expect(service.offNotice).toEqual(ALERTS_OFF_NOTICE);
+      service.refuseStart = null;
+      foreground.set(true);
+      await settle();
+      expect(service.running).toBe(true);
+      expect(service.offNotice).toBeNull();
+    });
+  });
+
+  describe('confirming the connection', () => {
+    it('confirms once a minute while connected, and not while the connection is down', async () => {
+      const { alerts, service, connectionState, beats, beat } = setUp();
+      alerts.start();
+      await settle();
+      expect(beats.map((b) => b.ms)).toEqual([CONFIRM_EVERY_MS]);
+      const atStart = service.confirmations;
+      beat();
+      beat();
+      expect(service.confirmations).toBe(atStart + 2);
+
+      connectionState.value = 'connecting';
+      beat();
+      beat();
+      expect(service.confirmations).toBe(atStart + 2);
+    });
+
+    it('confirms as soon as the connection is back, which takes back an overdue warning', async () => {
+      const { alerts, service, connectionState, beat } = setUp({ store: '3' });
+      alerts.start();
+      await settle();
+      connectionState.value = 'connecting';
+      service.confirmationOverdue();
+      beat();
+      expect(service.shown).toBe('Order alerts may have stopped: open Orvessa');
+      connectionState.value = 'connected';
+      expect(service.shown).toBe('Listening for new orders (store 3)');
+    });
+
+    it('keeps a failing confirmation out of the connection state and of the beat', async () => {
+      const { alerts, service, connectionState, beat } = setUp();
+      alerts.start();
+      await settle();
+      jest.spyOn(service, 'confirmLive').mockImplementation(() => {
+        throw new Error('The react context has been lost');
+      });
+      expect(() => beat()).not.toThrow();
+      connectionState.value = 'connecting';
+      expect(() => {
+        connectionState.value = 'connected';
+      }).not.toThrow();
+      expect(log().errors).toHaveLength(2);
+    });
+
+    it('does not beat at all with background alerts off', () => {
+      const { alerts, beats } = setUp({ enabled: false });
+      alerts.start();
+      expect(beats).toEqual([]);
     });
   });
 

@@ -2,7 +2,11 @@ import { backgroundAlerts, backgroundWakeLock } from '../config';
 import { logger } from '../helper/logger';
 import type { ValueNotifier } from '../helper/value_notifier';
 import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
-import { type ForegroundService, loadForegroundService } from '../platform/foreground_service';
+import {
+  CONFIRM_EVERY_MS,
+  type ForegroundService,
+  loadForegroundService,
+} from '../platform/foreground_service';
 import type { ConnectionState } from '../platform/pusher_client';
 
 export type BackgroundAlertsDeps = {
@@ -13,6 +17,13 @@ export type BackgroundAlertsDeps = {
   foreground?: AppForeground;
   // Loaded only when enabled, so that a build with the setting off never touches the module.
   service?: () => ForegroundService;
+  // Runs `beat` every `ms` until cancelled; on the app's timers, which run in the background.
+  every?: (ms: number, beat: () => void) => () => void;
+};
+
+const realEvery = (ms: number, beat: () => void) => {
+  const handle = setInterval(beat, ms);
+  return () => clearInterval(handle);
 };
 
 export const LISTENING = 'Listening for new orders';
@@ -27,7 +38,9 @@ export function statusText(state: ConnectionState, store: string, started = true
 
 // Keeps order alerts alive while the app is out of sight: it runs the foreground service whenever
 // Android lets it be started (the app is in front) and it is not already running, and keeps the
-// service's notification in step with the order channel. It owns no connection.
+// service's notification in step with the order channel. It owns no connection. While the
+// connection is up it confirms so to the service about once a minute: the notification's text
+// changes only when JavaScript runs, so when JavaScript stops, the service must find out itself.
 export class BackgroundAlerts {
   private readonly _connectionState: ValueNotifier<ConnectionState>;
   private readonly _store: ValueNotifier<string>;
@@ -36,6 +49,7 @@ export class BackgroundAlerts {
   private readonly _foreground: AppForeground;
   private _alertsStarted = true;
   private readonly _loadService: () => ForegroundService;
+  private readonly _every: (ms: number, beat: () => void) => () => void;
   private _service: ForegroundService | undefined;
   private _starting = false;
 
@@ -46,6 +60,7 @@ export class BackgroundAlerts {
     this._wakeLock = deps.wakeLock ?? backgroundWakeLock;
     this._foreground = deps.foreground ?? reactNativeAppForeground;
     this._loadService = deps.service ?? loadForegroundService;
+    this._every = deps.every ?? realEvery;
   }
 
   // Call once, at start-up after the order channel's init, while the app is visible. When the
@@ -58,15 +73,29 @@ export class BackgroundAlerts {
     this._service = service;
     // These run inside the setters of values that the order channel also listens to, so a
     // failing native call must not escape into them.
+    // "Could not start" holds for good, whatever runs; any other text only while connected.
+    const confirm = () => {
+      if (this._alertsStarted && this._connectionState.value !== 'connected') return;
+      try {
+        service.confirmLive();
+      } catch (e) {
+        logger.error('Could not confirm the order connection to the background service', e);
+      }
+    };
     const push = () => {
       try {
         service.setStatus(this._text());
       } catch (e) {
         logger.error('Could not update the background order-alerts notification', e);
       }
+      confirm();
     };
     this._connectionState.addListener(push);
     this._store.addListener(push);
+    // A service that started the app by itself (after a reboot, say) shows a neutral text until
+    // it hears from JavaScript.
+    push();
+    this._every(CONFIRM_EVERY_MS, confirm);
     this._foreground.onChange((active) => {
       if (active) this._ensureRunning();
     });

@@ -1,3 +1,4 @@
+import { FakeAppForeground } from '../../test/fake_foreground_service';
 import { FakeNotifications } from '../../test/fake_notifications';
 import { FakePreferences } from '../../test/fake_preferences';
 import { recordLog } from '../../test/recording_log';
@@ -164,6 +165,21 @@ describe('PusherService', () => {
       await r.service.init();
       expect(r.notifications.permissionRequests).toBe(0);
       expect(r.client().subscribedChannels()).toEqual(['store--channel']);
+    });
+
+    it('asks for permission only once the app is first in front when it started without a screen', async () => {
+      const away = new FakeAppForeground(false);
+      const made = fakePusherFactory();
+      factories.push(made);
+      const notifications = new FakeNotifications();
+      const storage = new ShareStorage(new FakePreferences());
+      const service = new PusherService(made.factory, notifications, storage, network, away);
+      await service.init();
+      expect(notifications.permissionRequests).toBe(0);
+      away.set(true);
+      away.set(false);
+      away.set(true);
+      expect(notifications.permissionRequests).toBe(1);
     });
 
     it('joins the stored store channel when the id is loaded in time, without a switch', async () => {

@@ -164,9 +164,18 @@ export class PusherService {
     const android = this._notifications.android;
     if (!android) return;
     // The answer may take as long as the user likes; start-up does not wait for it.
-    android
-      .requestPermission()
-      .catch((e: unknown) => logger.error('The notification permission request failed', e));
+    const request = () =>
+      android
+        .requestPermission()
+        .catch((e: unknown) => logger.error('The notification permission request failed', e));
+    if (this._foreground.isActive()) return void request();
+    // Started without a screen (after a reboot, by the order-alerts service), Android answers
+    // "denied" without asking; the app asks once it is first in front.
+    const stop = this._foreground.onChange((active) => {
+      if (!active) return;
+      stop();
+      void request();
+    });
   }
 
   private async _onEvent(event: PusherEventRecord): Promise<void> {

@@ -5,6 +5,7 @@ import android.content.Intent;
 import android.os.IBinder;
 
 public abstract class Service extends ContextWrapper {
+    public static final int START_STICKY = 1;
     public static final int START_NOT_STICKY = 2;
 
     public Service() {

@@ -8,6 +8,7 @@ import java.io.File;
 public abstract class Context {
     public static final String DOWNLOAD_SERVICE = "download";
     public static final String POWER_SERVICE = "power";
+    public static final String ALARM_SERVICE = "alarm";
 
     public Context() {}
 

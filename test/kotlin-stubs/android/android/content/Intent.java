@@ -6,6 +6,8 @@ import android.os.Parcelable;
 import java.net.URISyntaxException;
 
 public class Intent implements Parcelable, Cloneable {
+    public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
+    public static final String ACTION_MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -29,6 +31,18 @@ public class Intent implements Parcelable, Cloneable {
     }
 
     public static Intent createChooser(Intent target, CharSequence title) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public String getAction() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent setAction(String action) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean hasExtra(String name) {
         throw new RuntimeException("Stub!");
     }
 

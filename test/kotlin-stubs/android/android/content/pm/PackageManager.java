@@ -1,6 +1,7 @@
 package android.content.pm;
 
 import android.content.Intent;
+import android.util.AndroidException;
 
 public abstract class PackageManager {
     public static final int PERMISSION_GRANTED = 0;
@@ -9,7 +10,7 @@ public abstract class PackageManager {
 
     public PackageManager() {}
 
-    public static class NameNotFoundException extends Exception {
+    public static class NameNotFoundException extends AndroidException {
         public NameNotFoundException() {}
     }
 

@@ -17,7 +17,9 @@ public class NotificationCompat {
     public static final int DEFAULT_ALL = ~0;
     public static final int DEFAULT_SOUND = 1;
     public static final int DEFAULT_VIBRATE = 2;
+    public static final int PRIORITY_MAX = 2;
     public static final String CATEGORY_SERVICE = "service";
+    public static final String CATEGORY_REMINDER = "reminder";
     public static final int FOREGROUND_SERVICE_IMMEDIATE = 1;
 
     public NotificationCompat() {}
@@ -45,6 +47,14 @@ public class NotificationCompat {
             return this;
         }
 
+        public @NonNull Builder setContentText(@Nullable CharSequence text) {
+            return this;
+        }
+
+        public @NonNull Builder setAutoCancel(boolean autoCancel) {
+            return this;
+        }
+
         public @NonNull Builder setContentIntent(@Nullable PendingIntent intent) {
             return this;
         }
@@ -66,14 +76,6 @@ public class NotificationCompat {
         }
 
         public @NonNull Builder setForegroundServiceBehavior(int behavior) {
-            return this;
-        }
-
-        public @NonNull Builder setAutoCancel(boolean autoCancel) {
-            return this;
-        }
-
-        public @NonNull Builder setContentText(@Nullable CharSequence text) {
             return this;
         }
 

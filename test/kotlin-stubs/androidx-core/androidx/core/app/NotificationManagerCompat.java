@@ -28,6 +28,10 @@ public final class NotificationManagerCompat {
         throw new RuntimeException("Stub!");
     }
 
+    public @Nullable NotificationChannelCompat getNotificationChannelCompat(@NonNull String channelId) {
+        throw new RuntimeException("Stub!");
+    }
+
     public void createNotificationChannel(@NonNull NotificationChannel channel) {}
 
     public void createNotificationChannel(@NonNull NotificationChannelCompat channel) {}

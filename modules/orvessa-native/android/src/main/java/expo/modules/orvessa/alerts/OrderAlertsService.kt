@@ -7,14 +7,18 @@ import android.app.Service
 import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.os.Handler
 import android.os.IBinder
+import android.os.Looper
 import android.os.PowerManager
+import android.os.SystemClock
 import android.util.Log
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.app.ServiceCompat
 import androidx.core.content.ContextCompat
+import com.facebook.react.ReactApplication
 
 // Keeps the app's process in the foreground state, so that Android neither freezes nor caches it
 // while the screen is off or another app is in front, and the JavaScript runtime with its order
@@ -22,8 +26,21 @@ import androidx.core.content.ContextCompat
 // every order exactly once. JavaScript starts it while the app is visible and sets its text.
 // While it runs it ticks JavaScript's timers (see OrderAlertsTicker) and, unless the build turned
 // it off, holds a partial wake lock so that a sleeping CPU does not stop those ticks.
+//
+// It is sticky, and the boot receiver and the watchdog start it too, so after a kill, a reboot or
+// an update it may be the first part of the app to run: it then loads the app's JavaScript, which
+// connects the order channel. Where Android refuses it the foreground state, it posts
+// AlertsOffNotice instead. And since its text changes only when JavaScript runs, it stops
+// trusting that text when JavaScript has not confirmed a live order connection for a while.
 class OrderAlertsService : Service() {
   private val ticker = OrderAlertsTicker { OrderAlertsTicks.deliver() }
+  private val mainHandler = Handler(Looper.getMainLooper())
+  private val watch = object : Runnable {
+    override fun run() {
+      refreshStatus(this@OrderAlertsService)
+      mainHandler.postDelayed(this, WATCH_INTERVAL_MS)
+    }
+  }
   private var wakeLock: PowerManager.WakeLock? = null
 
   override fun onBind(intent: Intent?): IBinder? = null
@@ -31,28 +48,61 @@ class OrderAlertsService : Service() {
   override fun onCreate() {
     super.onCreate()
     ticker.start()
+    startJavaScript()
+  }
+
+  // What Expo's headless loader does (RNHeadlessAppLoader): start the application's React host
+  // when it has no instance yet. The bundle then runs main(); an activity that opens later
+  // attaches its surface to this same instance instead of loading a second one.
+  private fun startJavaScript() {
+    try {
+      val host = (applicationContext as? ReactApplication)?.reactHost ?: return
+      if (host.currentReactContext == null) host.start()
+    } catch (e: RuntimeException) {
+      // The service still keeps the notice and the watchdog going; the text says alerts may
+      // have stopped once nothing confirms the connection.
+      Log.w(TAG, "Could not start the app's JavaScript", e)
+    }
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    val text = statusText
     try {
       ServiceCompat.startForeground(
         this,
         NOTIFICATION_ID,
-        buildNotification(this, statusText),
+        buildNotification(this, text),
         ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
       )
-      synchronized(lock) { running = true }
-      if (intent?.getBooleanExtra(EXTRA_WAKE_LOCK, false) == true) holdWakeLock()
     } catch (e: RuntimeException) {
-      // Android may still refuse the foreground state here (ForegroundServiceStartNotAllowedException
-      // on 12+, SecurityException for a missing permission). A crash would take the order socket
-      // with it; instead stop, and JavaScript starts the service again when the app is next in front.
+      // Refused: a sticky restart from the background (ForegroundServiceStartNotAllowedException
+      // on Android 12+), or a build without the permission (SecurityException). A crash would end
+      // the app; staff are told instead. startForeground has thrown, so stopping now does not
+      // break the promise that startForegroundService asked for.
       Log.w(TAG, "Could not enter the foreground state", e)
+      AlertsOffNotice.show(this)
       stopSelf()
+      return START_NOT_STICKY
     }
-    // A restart by the system would come without the app's JavaScript, so nothing would be
-    // listening while the notification said otherwise.
-    return START_NOT_STICKY
+    synchronized(lock) {
+      running = true
+      // Time for JavaScript to load and connect before the text is doubted.
+      confirmedAt = SystemClock.elapsedRealtime()
+      posted = text
+    }
+    // JavaScript may have set another text meanwhile.
+    refreshStatus(this)
+    AlertsOffNotice.cancel(this)
+    // JavaScript passes its choice; a sticky restart has no intent, the receivers give none.
+    val wantWakeLock =
+      if (intent != null && intent.hasExtra(EXTRA_WAKE_LOCK)) intent.getBooleanExtra(EXTRA_WAKE_LOCK, false)
+      else OrderAlertsBuild.wakeLock(this)
+    if (wantWakeLock) holdWakeLock()
+    OrderAlertsWatchdog.arm(this)
+    mainHandler.removeCallbacks(watch)
+    mainHandler.postDelayed(watch, WATCH_INTERVAL_MS)
+    // Killed with the process, the service is started again by the system, without an intent.
+    return START_STICKY
   }
 
   // Held until the service ends, without a timeout: the service runs for as long as the app
@@ -74,10 +124,12 @@ class OrderAlertsService : Service() {
 
   override fun onDestroy() {
     ticker.stop()
+    mainHandler.removeCallbacks(watch)
     wakeLock?.let { if (it.isHeld) it.release() }
     wakeLock = null
     synchronized(lock) {
       running = false
+      posted = null
       NotificationManagerCompat.from(this).cancel(NOTIFICATION_ID)
     }
     super.onDestroy()
@@ -90,6 +142,13 @@ class OrderAlertsService : Service() {
     private const val CHANNEL_ID = "orvessa_background_alerts"
     private const val EXTRA_WAKE_LOCK = "expo.modules.orvessa.alerts.WAKE_LOCK"
     private const val WAKE_LOCK_TAG = "Orvessa:OrderAlerts"
+    // These texts and times are also in src/platform/foreground_service.ts.
+    private const val STARTING = "Starting order alerts…"
+    private const val UNCONFIRMED = "Order alerts may have stopped: open Orvessa"
+    // JavaScript confirms about once a minute; three missed beats are no longer a slow beat.
+    private const val CONFIRM_LIMIT_MS = 180_000L
+    // How often the service itself looks whether the confirmations stopped.
+    private const val WATCH_INTERVAL_MS = 30_000L
 
     private val lock = Any()
 
@@ -97,40 +156,84 @@ class OrderAlertsService : Service() {
     var running = false
       private set
 
+    // The text that JavaScript last set. Until it has set one, nothing is known yet: "Listening"
+    // would be untrue before JavaScript has even run.
     @Volatile
-    var statusText = "Listening for new orders"
+    var statusText = STARTING
+      private set
+
+    // When JavaScript last confirmed a live order connection (elapsedRealtime, which counts
+    // deep sleep too), and the text now on the ongoing notification. Both under `lock`.
+    private var confirmedAt = 0L
+    private var posted: String? = null
 
     fun start(context: Context, text: String, wakeLock: Boolean) {
       statusText = text
-      // Throws ForegroundServiceStartNotAllowedException on Android 12+ from the background.
-      ContextCompat.startForegroundService(
-        context,
-        Intent(context, OrderAlertsService::class.java).putExtra(EXTRA_WAKE_LOCK, wakeLock)
-      )
+      try {
+        ContextCompat.startForegroundService(
+          context,
+          Intent(context, OrderAlertsService::class.java).putExtra(EXTRA_WAKE_LOCK, wakeLock)
+        )
+      } catch (e: RuntimeException) {
+        // ForegroundServiceStartNotAllowedException on Android 12+ when the app is no longer in
+        // front; JavaScript tries again when it is.
+        AlertsOffNotice.show(context)
+        throw e
+      }
+    }
+
+    // From the boot receiver and the watchdog: a start without JavaScript, with the build's
+    // choices. Android refuses it where no exemption applies; the notice then says so.
+    fun startInBackground(context: Context) {
+      try {
+        ContextCompat.startForegroundService(context, Intent(context, OrderAlertsService::class.java))
+      } catch (e: RuntimeException) {
+        Log.w(TAG, "Android refused to start order alerts", e)
+        AlertsOffNotice.show(context)
+      }
+    }
+
+    fun setStatus(context: Context, text: String) {
+      statusText = text
+      refreshStatus(context)
+    }
+
+    fun confirmLive(context: Context) {
+      synchronized(lock) { confirmedAt = SystemClock.elapsedRealtime() }
+      refreshStatus(context)
+    }
+
+    // Puts the text that holds now on the ongoing notification, if it is not there already.
+    fun refreshStatus(context: Context) {
+      synchronized(lock) {
+        // Without the service there is no notification to change; the next start uses the text.
+        if (!running) return
+        val unconfirmed = SystemClock.elapsedRealtime() - confirmedAt > CONFIRM_LIMIT_MS
+        val text = if (unconfirmed) UNCONFIRMED else statusText
+        if (text == posted) return
+        if (post(context, text)) posted = text
+      }
     }
 
     // The permission check is areNotificationsEnabled() below, which lint does not recognise.
     @SuppressLint("MissingPermission")
-    fun setStatus(context: Context, text: String) {
-      statusText = text
-      synchronized(lock) {
-        // Without the service there is no notification to change; the next start uses the text.
-        if (!running) return
-        val manager = NotificationManagerCompat.from(context)
-        // Without the notification permission the service runs on, only its notification is
-        // hidden; posting would throw SecurityException.
-        if (!manager.areNotificationsEnabled()) return
-        try {
-          manager.notify(NOTIFICATION_ID, buildNotification(context, text))
-        } catch (e: SecurityException) {
-          Log.w(TAG, "Could not update the notification", e)
-        }
+    private fun post(context: Context, text: String): Boolean {
+      val manager = NotificationManagerCompat.from(context)
+      // Without the notification permission the service runs on, only its notification is
+      // hidden; posting would throw SecurityException.
+      if (!manager.areNotificationsEnabled()) return false
+      return try {
+        manager.notify(NOTIFICATION_ID, buildNotification(context, text))
+        true
+      } catch (e: SecurityException) {
+        Log.w(TAG, "Could not update the notification", e)
+        false
       }
     }
 
-    private fun buildNotification(context: Context, text: String): Notification {
-      val manager = NotificationManagerCompat.from(context)
-      manager.createNotificationChannel(
+    // Answers the channel's id.
+    fun ensureServiceChannel(context: Context): String {
+      NotificationManagerCompat.from(context).createNotificationChannel(
         NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_LOW)
           .setName("Background alerts")
           .setDescription("Shown while the app keeps its connection for new-order alerts open")
@@ -140,7 +243,11 @@ class OrderAlertsService : Service() {
           .setShowBadge(false)
           .build()
       )
-      return NotificationCompat.Builder(context, CHANNEL_ID)
+      return CHANNEL_ID
+    }
+
+    private fun buildNotification(context: Context, text: String): Notification {
+      return NotificationCompat.Builder(context, ensureServiceChannel(context))
         .setSmallIcon(smallIcon(context))
         .setContentTitle(text)
         .setContentIntent(openAppIntent(context))
@@ -156,13 +263,13 @@ class OrderAlertsService : Service() {
 
     // The monochrome icon that the notifications config plugin generates into the app's
     // resources; this library cannot see the app's R class, so it is looked up by name.
-    private fun smallIcon(context: Context): Int {
+    fun smallIcon(context: Context): Int {
       val id = context.resources.getIdentifier("notification_icon", "drawable", context.packageName)
       return if (id != 0) id else context.applicationInfo.icon
     }
 
     // The launcher intent brings the running task to the front instead of starting a new one.
-    private fun openAppIntent(context: Context): PendingIntent? {
+    fun openAppIntent(context: Context): PendingIntent? {
       val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
       return PendingIntent.getActivity(
         context,

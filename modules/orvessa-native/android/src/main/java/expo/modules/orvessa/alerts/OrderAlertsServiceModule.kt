@@ -6,8 +6,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // JavaScript's handle on the order-alerts service: whether it runs, starting it while the app is
-// visible, the text of its ongoing notification, and the ticks that run JavaScript's timers while
-// the app is out of sight.
+// visible, the text of its ongoing notification and the confirmations that keep that text
+// trusted, and the ticks that run JavaScript's timers while the app is out of sight.
 class OrderAlertsServiceModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -52,14 +52,19 @@ class OrderAlertsServiceModule : Module() {
       OrderAlertsService.running
     }
 
-    // A refusal (the app is no longer visible) rejects the promise; JavaScript tries again the
-    // next time the app comes to the front.
+    // A refusal (the app is no longer visible) rejects the promise and posts the notice that
+    // alerts are off; JavaScript tries again the next time the app comes to the front.
     AsyncFunction("start") { text: String, wakeLock: Boolean ->
       OrderAlertsService.start(context, text, wakeLock)
     }
 
     Function("setStatus") { text: String ->
       OrderAlertsService.setStatus(context, text)
+    }
+
+    // About once a minute while the order connection is up; see OrderAlertsService.
+    Function("confirmLive") {
+      OrderAlertsService.confirmLive(context)
     }
   }
 
