@@ -10,7 +10,9 @@ module.exports = defineConfig([
   },
   {
     files: ['scripts/**/*.test.js'],
-    languageOptions: { globals: { describe: 'readonly', expect: 'readonly', test: 'readonly' } },
+    languageOptions: {
+      globals: { afterAll: 'readonly', describe: 'readonly', expect: 'readonly', test: 'readonly' },
+    },
   },
   {
     ignores: [
