@@ -101,7 +101,7 @@ class Demo {
   }
 
   get prompt() {
-    return `[${storeLabel(this._store)}: ${channelOf(this._store)}] > `;
+    return this._store === '' ? '[no store] > ' : `[store ${this._store}] > `;
   }
 
   // Takes one line of input; false once it asked to stop.
@@ -127,7 +127,10 @@ class Demo {
     try {
       const response = await this._sdk.trigger(channel, EVENT, data);
       await response.text();
-      this._out(`Sent "${EVENT}" to ${channel}: ${JSON.stringify(data)}`);
+      const info = await this._sdk.get({ path: `/channels/${channel}` });
+      const { subscription_count: listeners } = await info.json();
+      const heard = listeners > 0 ? `${listeners} listening` : 'nobody listens on it: no alert';
+      this._out(`Sent "${EVENT}" to ${channel} (${heard}): ${JSON.stringify(data)}`);
     } catch (e) {
       this._out(`Could not send to ${channel}: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -211,6 +214,8 @@ async function main(argv) {
     rl.setPrompt(demo.prompt);
     rl.prompt(keepInput);
   };
+  // While a line is handled, the prompt is drawn once it is done.
+  let busy = false;
   const out = (line) => {
     // Above the prompt and what was typed after it, which are drawn again below the line.
     if (tty) {
@@ -218,7 +223,7 @@ async function main(argv) {
       readline.cursorTo(process.stdout, 0);
     }
     console.log(line);
-    prompt(true);
+    if (!busy) prompt(true);
   };
   demo = new Demo(server, out);
   console.log(instructions(port));
@@ -232,7 +237,10 @@ async function main(argv) {
   rl.on('line', (line) => {
     queue = queue.then(async () => {
       if (stopping) return;
-      if (!(await demo.take(line))) return stop();
+      busy = true;
+      const goOn = await demo.take(line);
+      busy = false;
+      if (!goOn) return stop();
       prompt();
     });
   });
