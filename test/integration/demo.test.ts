@@ -54,8 +54,12 @@ describe('npm run demo', () => {
   afterEach(() => {
     client?.disconnect();
     client = undefined;
-    // A test that failed half-way leaves nothing running.
-    if (run && run.child.exitCode === null) run.child.kill('SIGKILL');
+    // A test that failed half-way leaves nothing running: the server too, which would outlive
+    // a killed demo.
+    if (run && run.child.exitCode === null) {
+      const pids = procAvailable ? processTree(run.child.pid!) : [run.child.pid!];
+      for (const pid of pids.reverse()) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    }
     run = undefined;
   });
 
