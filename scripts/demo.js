@@ -174,16 +174,19 @@ async function main(argv) {
     return 1;
   }
 
-  // A stop asked for while the server is still starting waits for it, so that nothing is left.
+  const starting = SoketiServer.start(DEMO_APP, port);
   let stopping;
   let demo;
   let rl;
+  // A stop asked for while the server is still starting waits for it, so that nothing is left.
   const stop = (why) =>
     (stopping ??= (async () => {
       if (why) console.log(why);
       rl?.close();
-      await demo?.stop();
-      console.log('Stopped the demo server.');
+      const started = await starting.catch(() => undefined);
+      if (demo) await demo.stop();
+      else await started?.dispose();
+      if (started) console.log('Stopped the demo server.');
     })());
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => void stop(`${signal}: stopping.`).then(() => process.exit(0)));
@@ -191,7 +194,7 @@ async function main(argv) {
 
   let server;
   try {
-    server = await SoketiServer.start(DEMO_APP, port);
+    server = await starting;
   } catch (e) {
     if (e instanceof PortInUseError) {
       console.error(
@@ -202,7 +205,7 @@ async function main(argv) {
     return 1;
   }
   if (stopping) {
-    await server.dispose();
+    await stopping;
     return 0;
   }
 
