@@ -15,7 +15,7 @@
 //
 // Usage: node scripts/check-kotlin.js [module-dir]   (default: modules/orvessa-native)
 // Takes about 20-30 s, nearly all of it in starting and warming up the kotlinc runs.
-const { spawn } = require('node:child_process');
+const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -245,11 +245,35 @@ function kotlinCompile(files, classpath, out, extra = []) {
   return run('bash', [kotlinc, ...args, ...files]);
 }
 
+// The JDK that kotlinc runs on, as its launcher picks it: JAVA_HOME's, or the one on the PATH.
+function jdkTool(name, env = process.env) {
+  return env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin', name) : name;
+}
+
+const JDK_RELEASE = 17;
+
+// Why the JDK that the compile needs is missing here, or undefined when it is in place. Asked
+// before anything starts, so that a machine without one gets a sentence instead of a spawn error.
+function jdkProblem(env = process.env) {
+  const where = env.JAVA_HOME ? `JAVA_HOME is ${env.JAVA_HOME}` : 'JAVA_HOME is not set';
+  for (const name of ['java', 'javac']) {
+    const tool = jdkTool(name, env);
+    const result = spawnSync(tool, ['-version'], { env, encoding: 'utf8' });
+    if (result.error || result.status !== 0) {
+      return `no JDK: \`${tool}\` ${result.error ? 'cannot be run' : 'fails'} (${where})`;
+    }
+    const major = Number(/(?:version "|javac )(\d+)/.exec(`${result.stdout}${result.stderr}`)?.[1]);
+    if (!(major >= JDK_RELEASE)) {
+      return `\`${tool}\` is from JDK ${major || 'of an unknown release'}, older than ${JDK_RELEASE} (${where})`;
+    }
+  }
+  return undefined;
+}
+
 function javaCompile(files, classpath, out) {
   const cp = [...classpath, out].join(path.delimiter);
-  // The JDK that kotlinc runs on, as its launcher picks it: JAVA_HOME's, or the one on the PATH.
-  const javac = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'javac') : 'javac';
-  return run(javac, ['--release', '17', '-nowarn', '-proc:none', '-d', out, '-cp', cp, ...files]);
+  const args = ['--release', String(JDK_RELEASE), '-nowarn', '-proc:none', '-d', out, '-cp', cp];
+  return run(jdkTool('javac'), [...args, ...files]);
 }
 
 // Compiles Kotlin and Java sources that may use each other into `out`: kotlinc reads the Java
@@ -274,6 +298,14 @@ async function compileMixed(files, classpath, out, extra = []) {
 
 async function main(moduleDir) {
   const started = Date.now();
+  const jdk = jdkProblem();
+  if (jdk !== undefined) {
+    fail(
+      `${jdk}. The Kotlin check needs a JDK ${JDK_RELEASE} or later, with java and javac: install one ` +
+        `(on Debian or Ubuntu \`apt-get install openjdk-${JDK_RELEASE}-jdk-headless\`, elsewhere Temurin ` +
+        `${JDK_RELEASE}) and put its bin/ on the PATH, or set JAVA_HOME to it.`,
+    );
+  }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-'));
   process.on('exit', () => {
     for (const child of children) child.kill();
@@ -363,4 +395,4 @@ if (require.main === module) {
   main(moduleDir).catch((error) => fail(error.stack));
 }
 
-module.exports = { parseDependencies, moduleClasspath, PATCHED_LIBRARIES, LIBRARY_ALWAYS };
+module.exports = { jdkProblem, parseDependencies, moduleClasspath, PATCHED_LIBRARIES, LIBRARY_ALWAYS };

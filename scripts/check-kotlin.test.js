@@ -79,3 +79,37 @@ test("a patched library compiles against its own build.gradle's classpath, not t
   expect(classpath).toEqual(expect.arrayContaining(['android', 'react-android', 'androidx-webkit']));
   expect(classpath).not.toContain('expo-modules-core');
 });
+
+describe('without a usable JDK', () => {
+  const { spawnSync } = require('node:child_process');
+  const os = require('node:os');
+  const script = path.join(__dirname, 'check-kotlin.js');
+  // A JDK 11, as far as a version query can tell.
+  const oldJdk = fs.mkdtempSync(path.join(os.tmpdir(), 'old-jdk-'));
+  fs.mkdirSync(path.join(oldJdk, 'bin'));
+  for (const [tool, answer] of [
+    ['java', 'openjdk version "11.0.2" 2019-01-15'],
+    ['javac', 'javac 11.0.2'],
+  ]) {
+    fs.writeFileSync(path.join(oldJdk, 'bin', tool), `#!/bin/sh\necho '${answer}' >&2\n`, { mode: 0o755 });
+  }
+  afterAll(() => fs.rmSync(oldJdk, { recursive: true, force: true }));
+
+  test.each([
+    ['none on the PATH', {}, 'no JDK: `java` cannot be run (JAVA_HOME is not set)'],
+    ['JAVA_HOME pointing nowhere', { JAVA_HOME: '/no/such/jdk' }, '`/no/such/jdk/bin/java` cannot be run'],
+    ['an older JDK', { JAVA_HOME: oldJdk }, 'is from JDK 11, older than 17'],
+  ])('%s: one message that says what to install, no stack trace', (_, env, cause) => {
+    // An empty PATH, so that no JDK of this machine is found; Node is started by its full path.
+    const result = spawnSync(process.execPath, [script], {
+      env: { PATH: path.join(oldJdk, 'empty'), ...env },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(cause);
+    expect(result.stderr).toContain('needs a JDK 17 or later');
+    expect(result.stderr).toContain('openjdk-17-jdk-headless');
+    expect(result.stderr).not.toMatch(/^\s+at /m);
+    expect(result.stdout).toBe('');
+  });
+});
