@@ -3,7 +3,8 @@
 // process, the service's work on each event would delay this client's handling whenever the
 // service happened to read the event first, and pusher-js's class-wide logging setting, which the
 // app turns on, would reach this client too. Each event is recorded with the moment it reached
-// the handler, on the epoch clock that the benchmark and the sender share.
+// the handler, on the epoch clock that the benchmark and the sender share. For a burst, the
+// process's CPU time is read as its first event and its last reach the handler.
 const Module = require('module');
 const { performance } = require('perf_hooks');
 
@@ -22,6 +23,9 @@ const { Pusher } = require('pusher-js/dist/react-native/pusher.js');
 const now = () => performance.timeOrigin + performance.now();
 let pusher;
 let received = [];
+// The size of the burst under way, if any, and the CPU time at its first event and at its last.
+let burst;
+let cpu;
 // The one `wait` not yet answered.
 let waiting;
 
@@ -33,14 +37,17 @@ function answerWait() {
   const { seq, from, timer } = waiting;
   clearTimeout(timer);
   waiting = undefined;
-  reply(seq, { total: received.length, events: received.slice(from) });
+  reply(seq, { total: received.length, events: received.slice(from), cpu });
 }
 
 const commands = {
-  // Connects and subscribes; answers once the server has confirmed the subscription.
-  open({ seq, key, port, wssPort, channel, event }) {
+  // Connects and subscribes; answers once the server has confirmed the subscription. With
+  // `burst`, the CPU time is read at the first event and at event number `burst`.
+  open({ seq, key, port, wssPort, channel, event, burst: size }) {
     if (Pusher.log !== undefined || Pusher.logToConsole) throw new Error('pusher-js logging is on');
     received = [];
+    burst = size;
+    cpu = undefined;
     pusher = new Pusher(key, {
       cluster: 'ap3',
       wsHost: '127.0.0.1',
@@ -52,6 +59,10 @@ const commands = {
     const subscription = pusher.subscribe(channel);
     subscription.bind(event, (data) => {
       received.push({ body: data?.message, at: now() });
+      if (burst !== undefined && (received.length === 1 || received.length === burst)) {
+        const { user, system } = process.cpuUsage();
+        cpu = { ...cpu, [received.length === 1 ? 'first' : 'last']: user + system };
+      }
       if (waiting && received.length >= waiting.count) answerWait();
     });
     subscription.bind('pusher:subscription_succeeded', () => reply(seq, {}));

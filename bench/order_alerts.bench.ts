@@ -2,9 +2,10 @@
  * @jest-environment node
  */
 // Measures the order-alert path against a local Pusher-protocol server and prints one table:
-// latency next to a bare pusher-js client in a process of its own, bursts of 1000 events to each,
-// and rejoin times after outages. A row that misses its target fails the run, and so does a row
-// that could not be measured. Run with `npm run bench`; it takes about ten minutes.
+// latency next to a bare pusher-js client in a process of its own, the CPU time each spends on
+// bursts of 1000 events, and rejoin times after outages. A row that misses its target fails the
+// run, and so does a row that could not be measured. Each row is printed as a progress line as
+// soon as it is done. Run with `npm run bench`; it takes about twelve minutes.
 import * as PusherModule from 'pusher-js';
 import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
@@ -14,8 +15,10 @@ import { performance } from 'perf_hooks';
 import { setTimeout as sleep } from 'timers/promises';
 
 import { pusherAppKey } from '../src/config';
+import { logger } from '../src/helper/logger';
 import { ShareStorage } from '../src/helper/share_storage';
 import type { LocalNotifications, PresentedNotification } from '../src/platform/notifications';
+import { doublingSchedule } from '../src/services/connection_supervisor';
 import { PusherService } from '../src/services/pusher_service';
 import { FakePreferences } from '../test/fake_preferences';
 import { localClients, quiet, serverSdk, testApp, waitFor } from '../test/integration/harness';
@@ -29,6 +32,15 @@ const logs = (pusher: typeof PusherJs): boolean => pusher.log !== undefined || p
 
 // Milliseconds on a clock that the helper processes share.
 const now = (): number => performance.timeOrigin + performance.now();
+
+// This process's CPU time so far, user and system, in microseconds.
+const cpuNow = (): number => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
+
+// CPU time read at the first event of a burst and at its last.
+type CpuMarks = { first?: number; last?: number };
 
 // Requests to a helper process, each answered by a message with the same `seq`.
 class Helper {
@@ -78,9 +90,10 @@ class Helper {
   }
 }
 
-// Events on their way; `sentAt` resolves with the moment the first went out, or rejects with the
-// sender's error.
-type Sending = { sentAt(): Promise<number> };
+// Events on their way; `sent` resolves with the moment the first went out and the moment the
+// server had taken the last, or rejects with the sender's error.
+type Sent = { sentAt: number; doneAt: number };
+type Sending = { sent(): Promise<Sent> };
 
 // The event sender in its own process (see trigger_sender.js).
 class Sender extends Helper {
@@ -91,7 +104,7 @@ class Sender extends Helper {
     );
   }
 
-  // Sends one event. The sender answers only when `sentAt` asks, after the clients have had
+  // Sends one event. The sender answers only when `sent` asks, after the clients have had
   // the event: an answer arriving while the event is being delivered here would delay the
   // service's handling of it, and the bare client's process has no such message to handle.
   trigger(channel: string, event: string, data: unknown): Sending {
@@ -105,9 +118,7 @@ class Sender extends Helper {
 
   private _held(message: object): Sending {
     const seq = this.post(message);
-    return {
-      sentAt: async () => (await this.request<{ sentAt: number }>({ release: seq })).sentAt,
-    };
+    return { sent: () => this.request<Sent>({ release: seq }) };
   }
 }
 
@@ -119,7 +130,8 @@ class Bare extends Helper {
     return new Bare(fork(path.join(__dirname, 'bare_client.js')));
   }
 
-  async open(server: SoketiServer, channel: string): Promise<void> {
+  // With `burst`, the client reads its CPU time at the first event and at event number `burst`.
+  async open(server: SoketiServer, channel: string, burst?: number): Promise<void> {
     const wssPort = await freePort();
     await this.request({
       cmd: 'open',
@@ -128,11 +140,16 @@ class Bare extends Helper {
       wssPort,
       channel,
       event: 'new-order',
+      burst,
     });
   }
 
   // The events from index `from` on, once there are `count` in all or `timeoutMs` has passed.
-  wait(from: number, count: number, timeoutMs: number): Promise<{ total: number; events: Received[] }> {
+  wait(
+    from: number,
+    count: number,
+    timeoutMs: number,
+  ): Promise<{ total: number; events: Received[]; cpu?: CpuMarks }> {
     return this.request({ cmd: 'wait', from, count, timeoutMs }, timeoutMs + 30000);
   }
 
@@ -148,9 +165,15 @@ type Shown = { id: number; body: string | undefined; at: number };
 class TimedNotifications implements LocalNotifications {
   readonly android = null;
   readonly shown: Shown[] = [];
+  // The size of a burst to come, and the CPU time at its first notification and at its last.
+  burst: number | undefined;
+  readonly cpu: CpuMarks = {};
   async initialize(): Promise<void> {}
   async show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
     this.shown.push({ id, body, at: now() });
+    const n = this.shown.length;
+    if (this.burst !== undefined && (n === 1 || n === this.burst))
+      this.cpu[n === 1 ? 'first' : 'last'] = cpuNow();
   }
   async showNotice(): Promise<void> {}
   // Nothing is ever shown here, so the service has nothing to dismiss.
@@ -225,6 +248,18 @@ function verdict(r: Row): string {
   return r.met ? 'met' : 'MISSED';
 }
 
+const started = Date.now();
+
+// Fills in a row and prints it as a progress line: the table comes only at the end.
+function finish(r: Row, result: Partial<Row>): void {
+  Object.assign(r, result);
+  const elapsed = Math.round((Date.now() - started) / 1000);
+  const clock = `${Math.floor(elapsed / 60)}:${String(elapsed % 60).padStart(2, '0')}`;
+  const target = r.target === undefined ? '' : ` (${r.target})`;
+  const outcome = verdict(r);
+  process.stdout.write(`[${clock}] ${r.name}: ${r.value}${target}${outcome ? ` ${outcome}` : ''}\n`);
+}
+
 // Fails the test when one of its rows missed its target or could not be measured.
 function settle(...given: Row[]): void {
   const wrong = given.filter((r) => verdict(r) === 'MISSED' || verdict(r) === 'NOT MEASURED');
@@ -260,10 +295,13 @@ describe('order alerts benchmark', () => {
   let sdk: PusherServer;
   let sender: Sender | undefined;
   let bare: Bare | undefined;
+  let restoreSink: (() => void) | undefined;
 
   beforeAll(async () => {
-    // The app writes a console line per event on its start-up channel; here that would measure
-    // Jest's console instead of the app.
+    // The app writes a line per event, and pusher-js's log through it; the lines are made as in
+    // the app, but printing them here would measure Jest's console instead of the app.
+    const drop = () => {};
+    restoreSink = logger.useSink({ line: drop, warn: drop, error: drop });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     server = await SoketiServer.start(testApp());
@@ -278,6 +316,7 @@ describe('order alerts benchmark', () => {
     bare?.stop();
     await server?.dispose();
     jest.restoreAllMocks();
+    restoreSink?.();
     printTable();
   });
 
@@ -315,12 +354,12 @@ describe('order alerts benchmark', () => {
         // The sender's own failure explains a missing event best.
         await waitFor('the service to show it', () => a.notifications.shown.length > i, 5000).catch(
           async (e: unknown) => {
-            await sending.sentAt();
+            await sending.sent();
             throw e;
           },
         );
         const { events } = await bare!.wait(i, i + 1, 5000);
-        const sent = await sending.sentAt();
+        const sent = (await sending.sent()).sentAt;
         if (events.length === 0) throw new Error('the bare client did not receive an event within 5 s');
         if (block < 2) continue;
         const s = a.notifications.shown[i].at - sent;
@@ -333,137 +372,204 @@ describe('order alerts benchmark', () => {
       await bare!.close();
     }
     const ratio = quantile(service, 0.5) / quantile(plain, 0.5);
-    Object.assign(medians, {
+    finish(medians, {
       value: `${ms(quantile(service, 0.5))} / ${ms(quantile(plain, 0.5))} (${service.length} events)`,
       measured: true,
     });
-    Object.assign(p99s, {
+    finish(p99s, {
       value: `${ms(quantile(service, 0.99))} / ${ms(quantile(plain, 0.99))}`,
       measured: true,
     });
-    Object.assign(own, {
+    finish(own, {
       value: `${ms(quantile(diffs, 0.5))} / ${ms(quantile(diffs, 0.99))}`,
       measured: true,
     });
-    Object.assign(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= 1.05 });
+    finish(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= 1.05 });
     settle(medians, p99s, own, ratioRow);
   });
 
-  it('bursts of 1000 events to the service and to a bare client', async () => {
+  it('bursts of 1000 events to the service and to a bare client at once', async () => {
     const count = 1000;
-    const rounds = 3;
+    const rounds = 5;
     const loss = row(`burst of ${count} events to the service, ${rounds} times`, 'nothing lost');
-    const rate = row(
-      `burst, events per second, first send to last event (service / bare, median of ${rounds})`,
-    );
+    const cpu = row(`burst, CPU time per event, first event to last (service / bare, median of ${rounds})`);
+    const cpuRatio = row('burst, CPU time per event, ratio of the medians (service / bare)', '<= 1.5');
+    const serviceRate = row(`burst, events per second to the service (median of ${rounds})`);
+    const bareRate = row(`burst, events per second to the bare client (median of ${rounds})`);
+    const serviceCpu: number[] = [];
+    const bareCpu: number[] = [];
     const serviceRates: number[] = [];
     const bareRates: number[] = [];
+    const senderRates: number[] = [];
     const faults = new Set<string>();
     let shownTotal = 0;
-    let bareShort = false;
-    const perSecond = (sentAt: number, lastAt: number) => (count * 1000) / (lastAt - sentAt);
+    const perSecond = (from: number, to: number) => (count * 1000) / (to - from);
+    // Microseconds from the first event's arrival to the last's, shared by the events after the
+    // first.
+    const perEvent = (marks: CpuMarks | undefined) =>
+      marks?.first !== undefined && marks.last !== undefined
+        ? (marks.last - marks.first) / (count - 1)
+        : undefined;
 
-    async function serviceBurst(round: number): Promise<void> {
+    // Both take the same bursts, each in its own process, so that each measures its CPU time
+    // alone; which joins first alternates from round to round.
+    for (let round = 0; round < rounds; round++) {
       const store = `B${round}`;
-      const a = await alerts(server!, store);
-      await joined(sdk, `store-${store}-channel`, 1);
+      const channel = `store-${store}-channel`;
+      let a: Alerts;
+      if (round % 2 === 0) {
+        a = await alerts(server!, store);
+        await bare!.open(server!, channel, count);
+      } else {
+        await bare!.open(server!, channel, count);
+        a = await alerts(server!, store);
+      }
+      a.notifications.burst = count;
+      await joined(sdk, channel, 2);
       const firstId = a.storage.messageId.value;
-      const sending = sender!.burst(`store-${store}-channel`, 'new-order', count);
+      const sending = sender!.burst(channel, 'new-order', count);
       const complete = await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).then(
         () => true,
         () => false,
       );
-      const sentAt = await sending.sentAt();
+      // Asked only now, so that the bare client's answer does not reach this process while the
+      // service is still at work on the burst.
+      const got = await bare!.wait(0, count, 60000);
+      const { sentAt, doneAt } = await sending.sent();
       a.close();
+      await bare!.close();
       const shown = a.notifications.shown;
       shownTotal += shown.length;
       if (!complete) faults.add(`only ${shown.length} of ${count} within 60 s in one burst`);
       if (!shown.every((n, k) => n.id === firstId + k && n.body === String(k))) faults.add('OUT OF ORDER');
       if (new Set(shown.map((n) => n.id)).size !== shown.length) faults.add('DUPLICATE IDS');
       if (shown.length > count) faults.add('MORE THAN SENT');
-      if (complete) serviceRates.push(perSecond(sentAt, shown[count - 1].at));
-    }
-
-    async function bareBurst(round: number): Promise<void> {
-      const channel = `bare-burst-${round}`;
-      await bare!.open(server!, channel);
-      await joined(sdk, channel, 1);
-      const sending = sender!.burst(channel, 'new-order', count);
-      const { total, events } = await bare!.wait(0, count, 60000);
-      const sentAt = await sending.sentAt();
-      await bare!.close();
-      if (total >= count) bareRates.push(perSecond(sentAt, events[count - 1].at));
-      else bareShort = true;
-    }
-
-    // One burst at a time, so that each side has its process to itself; which goes first
-    // alternates from round to round.
-    for (let round = 0; round < rounds; round++) {
-      if (round % 2 === 0) {
-        await serviceBurst(round);
-        await bareBurst(round);
-      } else {
-        await bareBurst(round);
-        await serviceBurst(round);
+      senderRates.push(perSecond(sentAt, doneAt));
+      const serviceUs = perEvent(a.notifications.cpu);
+      if (complete && serviceUs !== undefined) {
+        serviceCpu.push(serviceUs);
+        serviceRates.push(perSecond(sentAt, shown[count - 1].at));
+      }
+      const bareUs = perEvent(got.cpu);
+      if (got.total >= count && bareUs !== undefined) {
+        bareCpu.push(bareUs);
+        bareRates.push(perSecond(sentAt, got.events[count - 1].at));
       }
     }
-    Object.assign(loss, {
+    finish(loss, {
       value: `${shownTotal} of ${count * rounds} shown${faults.size > 0 ? `, ${[...faults].join(', ')}` : ', in order, no duplicates'}`,
       measured: true,
       met: faults.size === 0 && shownTotal === count * rounds,
     });
-    const rateText = (rates: number[]) =>
-      rates.length === rounds ? `${quantile(rates, 0.5).toFixed(0)}/s` : 'incomplete';
-    Object.assign(rate, {
-      value: `${rateText(serviceRates)} / ${rateText(bareRates)}`,
-      measured: serviceRates.length === rounds && bareRates.length === rounds && !bareShort,
+    const us = (v: number) => `${v.toFixed(1)} µs`;
+    const cpuMeasured = serviceCpu.length === rounds && bareCpu.length === rounds;
+    const serviceUs = quantile(serviceCpu, 0.5);
+    const bareUs = quantile(bareCpu, 0.5);
+    finish(cpu, {
+      value: cpuMeasured ? `${us(serviceUs)} / ${us(bareUs)}` : 'incomplete',
+      measured: cpuMeasured,
     });
-    settle(loss, rate);
+    finish(cpuRatio, {
+      value: cpuMeasured ? (serviceUs / bareUs).toFixed(2) : 'incomplete',
+      measured: cpuMeasured,
+      met: serviceUs / bareUs <= 1.5,
+    });
+    // A rate says something about the client only when the sender could have gone at least twice
+    // as fast; otherwise it is the sender's own.
+    const senderRate = quantile(senderRates, 0.5);
+    const rateText = (rates: number[]) => {
+      if (rates.length !== rounds) return 'incomplete';
+      const rate = quantile(rates, 0.5);
+      const sender = `the sender ${senderRate.toFixed(0)}/s`;
+      return senderRate >= 2 * rate
+        ? `${rate.toFixed(0)}/s (${sender})`
+        : `not given: ${sender}, less than twice the client's rate`;
+    };
+    finish(serviceRate, { value: rateText(serviceRates), measured: serviceRates.length === rounds });
+    finish(bareRate, { value: rateText(bareRates), measured: bareRates.length === rounds });
+    settle(loss, cpu, cpuRatio, serviceRate, bareRate);
   });
 
-  // Lengths that fall between the steps of the app's reconnection schedule, so that no return of
-  // the server happens to meet an attempt that was due anyway: the figures are the worst case.
-  it.each([7, 23, 62, 300])('rejoin after a %i s outage', async (seconds) => {
-    const rejoin = row(`rejoin after a ${seconds} s outage (service / bare)`, '<= 30 s');
-    const store = `O${seconds}`;
-    const channel = `store-${store}-channel`;
-    const a = await alerts(server!, store);
-    await bare!.open(server!, channel);
-    await joined(sdk, channel, 2);
+  // The moments after a drop at which the app forces an attempt, from its own schedule: pusher-js
+  // reports the drop when it tries again 1 s later, and the supervisor counts from that report.
+  // Each step whose wait is longer than the one before, and the first of the steady state, which
+  // repeats the longest wait for good.
+  const reportedAfterMs = 1000;
+  // `maxReconnectGap` in the app's settings.
+  const maxGapMs = 30000;
+  const steps: number[] = [];
+  for (let attempt = 0, at = reportedAfterMs; steps.length < 2 || at - steps.at(-2)! < maxGapMs; attempt++) {
+    at += doublingSchedule(attempt, maxGapMs);
+    steps.push(at);
+  }
+  // How long after a step the server starts again: the step's attempt is refused even when the
+  // app's timers run late, and the next attempt that the schedule forces is as far away as it
+  // gets.
+  const pastStepMs = 250;
+  const samples = 3;
 
-    await server!.stop({ abrupt: true });
-    await sleep(seconds * 1000);
-    await server!.resume();
-    const back = now();
+  it.each(steps.map((step, i) => [step, steps[i + 1] ?? step + maxGapMs]))(
+    'rejoin after an outage just after the step at %i ms',
+    async (step, nextStep) => {
+      const outageMs = step + pastStepMs;
+      const rejoin = row(
+        `rejoin after a ${outageMs / 1000} s outage, next forced attempt at ${nextStep / 1000} s ` +
+          `(service / bare, worst of ${samples})`,
+        '<= 30 s',
+      );
+      const serviceTimes: (number | undefined)[] = [];
+      const bareTimes: (number | undefined)[] = [];
+      const limitMs = 120000;
+      for (let sample = 0; sample < samples; sample++) {
+        const store = `O${step}-${sample}`;
+        const channel = `store-${store}-channel`;
+        const a = await alerts(server!, store);
+        await bare!.open(server!, channel);
+        await joined(sdk, channel, 2);
 
-    // An order every 100 ms until both have shown one; the protocol has no replay, so only
-    // events sent after a rejoin arrive.
-    let serviceAt: number | undefined;
-    let bareAt: number | undefined;
-    const shownBefore = a.notifications.shown.length;
-    const limitMs = 120000;
-    while ((serviceAt === undefined || bareAt === undefined) && now() < back + limitMs) {
-      await sdk.trigger(channel, 'new-order', { message: 'after' }).catch(() => {});
-      await sleep(100);
-      if (serviceAt === undefined && a.notifications.shown.length > shownBefore) {
-        serviceAt = a.notifications.shown[shownBefore].at - back;
+        await server!.stop({ abrupt: true });
+        await sleep(outageMs);
+        await server!.resume();
+        const back = now();
+
+        // An order every 100 ms until both have shown one; the protocol has no replay, so only
+        // events sent after a rejoin arrive.
+        let serviceAt: number | undefined;
+        let bareAt: number | undefined;
+        const shownBefore = a.notifications.shown.length;
+        while ((serviceAt === undefined || bareAt === undefined) && now() < back + limitMs) {
+          await sdk.trigger(channel, 'new-order', { message: 'after' }).catch(() => {});
+          await sleep(100);
+          if (serviceAt === undefined && a.notifications.shown.length > shownBefore) {
+            serviceAt = a.notifications.shown[shownBefore].at - back;
+          }
+          if (bareAt === undefined) {
+            const { events } = await bare!.wait(0, 1, 0);
+            if (events.length > 0) bareAt = events[0].at - back;
+          }
+        }
+        a.close();
+        await bare!.close();
+        serviceTimes.push(serviceAt);
+        bareTimes.push(bareAt);
       }
-      if (bareAt === undefined) {
-        const { events } = await bare!.wait(0, 1, 0);
-        if (events.length > 0) bareAt = events[0].at - back;
-      }
-    }
-    a.close();
-    await bare!.close();
-    const secondsText = (v: number | undefined) =>
-      v === undefined ? `not within ${limitMs / 1000} s` : `${(v / 1000).toFixed(1)} s`;
-    Object.assign(rejoin, {
-      value: `${secondsText(serviceAt)} / ${secondsText(bareAt)}`,
-      // pusher-js by itself retries at least once a minute, so a bare client that is not back
-      // within the limit means the run went wrong, not that the figure is large.
-      measured: bareAt !== undefined,
-      met: serviceAt !== undefined && serviceAt <= 30000,
-    });
-    settle(rejoin);
-  });
+      const secondsText = (v: number | undefined) => (v === undefined ? '-' : (v / 1000).toFixed(1));
+      const worst = (times: (number | undefined)[]) =>
+        times.some((t) => t === undefined) ? undefined : Math.max(...(times as number[]));
+      const side = (times: (number | undefined)[]) => {
+        const w = worst(times);
+        const text = w === undefined ? `not within ${limitMs / 1000} s` : `${secondsText(w)} s`;
+        return `${text} (${times.map(secondsText).join(', ')})`;
+      };
+      const serviceWorst = worst(serviceTimes);
+      finish(rejoin, {
+        value: `${side(serviceTimes)} / ${side(bareTimes)}`,
+        // pusher-js by itself retries at least once a minute, so a bare client that is not back
+        // within the limit means the run went wrong, not that the figure is large.
+        measured: worst(bareTimes) !== undefined,
+        met: serviceWorst !== undefined && serviceWorst <= 30000,
+      });
+      settle(rejoin);
+    },
+  );
 });

@@ -2,7 +2,8 @@
 // does not share an event loop with the client being measured. A request to send is answered
 // only when a later `{ release: seq }` asks for it, so that the answer does not reach the
 // measured process while the events are being delivered to it; the answer is the moment, on the
-// shared epoch clock, just before the first event went out.
+// shared epoch clock, just before the first event went out, and the moment the server had taken
+// the last.
 const { performance } = require('perf_hooks');
 const Pusher = require('pusher');
 
@@ -21,12 +22,14 @@ async function burst({ channel, event, count }) {
   }
 }
 
+const now = () => performance.timeOrigin + performance.now();
+
 async function send({ channel, event, data, count }) {
-  const sentAt = performance.timeOrigin + performance.now();
+  const sentAt = now();
   try {
     if (count === undefined) await sdk.trigger(channel, event, data);
     else await burst({ channel, event, count });
-    return { sentAt };
+    return { sentAt, doneAt: now() };
   } catch (e) {
     return { error: String(e) };
   }

@@ -2,7 +2,9 @@ import type { ConnectionState } from '../platform/pusher_client';
 import { ConnectionSupervisor, doublingSchedule } from './connection_supervisor';
 
 // A connection that stays down until the test brings it up, and records when it was restarted.
-function rig(initial: ConnectionState = 'connecting') {
+// With `restartReports`, a restart reports a state change at once, as the real client does when
+// the attempt takes it from "unavailable" back to "connecting".
+function rig(initial: ConnectionState = 'connecting', { restartReports = false } = {}) {
   let state = initial;
   let inFlight = false;
   const restarts: number[] = [];
@@ -16,6 +18,7 @@ function rig(initial: ConnectionState = 'connecting') {
       },
       restart: () => {
         restarts.push(Date.now() - start);
+        if (restartReports) supervisor.stateChanged();
       },
       attemptInFlight: () => inFlight,
     },
@@ -44,8 +47,11 @@ describe('ConnectionSupervisor', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
   afterEach(() => jest.useRealTimers());
 
-  it('forces attempts with doubling gaps capped at 30 s, and never stops', () => {
-    const r = rig();
+  it.each([
+    ['', false],
+    [', also when each restart reports a state change', true],
+  ])('forces attempts with doubling gaps capped at 30 s, and never stops%s', (_, restartReports) => {
+    const r = rig('connecting', { restartReports });
     jest.advanceTimersByTime(10 * 60 * 1000);
     const gaps = r.restarts.map((t, i) => t - (i === 0 ? 0 : r.restarts[i - 1]));
     expect(gaps.slice(0, 6)).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);

@@ -38,6 +38,9 @@ export class ConnectionSupervisor {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _stops: (() => void)[];
   private _stopped = false;
+  // Set while a forced attempt starts: the state changes it reports are the supervisor's own
+  // doing, and whoever forced the attempt arms the next wait.
+  private _forcing = false;
   private readonly _now: () => number;
   // The client's creation started the first attempt.
   private _attemptStartedAt: number;
@@ -62,7 +65,7 @@ export class ConnectionSupervisor {
     if (this._connection.state === 'connected') {
       this._attempt = 0;
       this._clearTimer();
-    } else if (this._timer === undefined) {
+    } else if (this._timer === undefined && !this._forcing) {
       this._arm();
     }
   }
@@ -85,7 +88,12 @@ export class ConnectionSupervisor {
   private _forceAttempt(): boolean {
     if (this._connection.attemptInFlight() && this._sinceAttemptStarted() < CONNECT_TIMEOUT_MS) return false;
     this._attemptStartedAt = this._now();
-    this._connection.restart();
+    this._forcing = true;
+    try {
+      this._connection.restart();
+    } finally {
+      this._forcing = false;
+    }
     return true;
   }
 
