@@ -17,6 +17,8 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
+    // The order counter changes with every order and usually has nobody listening.
+    if (this._listeners.length === 0) return;
     // A copy, so that a listener that adds or removes listeners does not change this round.
     for (const listener of [...this._listeners]) listener();
   }
