@@ -74,6 +74,9 @@ export class PusherService {
   // every order posted since. Until that could reach the cap, the list is not asked for again;
   // it costs a native round trip on every order otherwise. Unknown at start.
   private _shownAtMost = Infinity;
+  // What every order notification, and every notice, is posted with: the same each time.
+  private readonly _orderDetails: NotificationDetails;
+  private readonly _noticeDetails: NotificationDetails;
 
   readonly connectionState = new ValueNotifier<ConnectionState>('initialized');
 
@@ -90,6 +93,9 @@ export class PusherService {
     this._notifications = notifications;
     this._storage = storage;
     this._channelId = channelFor(_profile);
+    this._orderDetails = notificationDetails(this._channelId, _profile === 'alarm');
+    // A notice chimes once, also under the alarm profile: only an order insists.
+    this._noticeDetails = notificationDetails(this._channelId, false);
   }
 
   async init(): Promise<void> {
@@ -155,7 +161,13 @@ export class PusherService {
   };
 
   private _handle(event: PusherEventRecord): void {
-    this._onEvent(event).catch((e: unknown) =>
+    let shown: Promise<void> | undefined;
+    try {
+      shown = this._onEvent(event);
+    } catch (e) {
+      shown = Promise.reject(e);
+    }
+    shown?.catch((e: unknown) =>
       logger.error(`Order event "${event.eventName}" on ${event.channelName} was not shown`, e),
     );
   }
@@ -178,32 +190,38 @@ export class PusherService {
     });
   }
 
-  private async _onEvent(event: PusherEventRecord): Promise<void> {
+  // Takes the order's id and queues its notification at once, in the order the events came;
+  // nothing is returned for an event that is dropped. Not async, as it runs for every order: each
+  // async function here costs a generator and a promise of its own.
+  private _onEvent(event: PusherEventRecord): Promise<void> | undefined {
     const title = event.eventName === NEW_ORDER ? NEW_ORDER_TITLE : event.eventName;
     const data = event.data;
     if (!isJsonObject(data)) {
       logger.warn(`Dropped "${event.eventName}" on ${event.channelName}: its data is not a JSON object`);
-      return;
+      return undefined;
     }
     const message = Object.prototype.hasOwnProperty.call(data, 'message') ? data.message : undefined;
     const id = this._nextId();
     if (message !== undefined && typeof message !== 'string') {
       logger.warn(`Dropped "${event.eventName}" on ${event.channelName}: its message is not text`);
-      return;
+      return undefined;
     }
-    await this.showNotification(title, message, id);
+    return this.showNotification(title, message, id);
   }
 
-  async showNotification(title: string | undefined, body: string | undefined, id: number): Promise<void> {
+  showNotification(title: string | undefined, body: string | undefined, id: number): Promise<void> {
     if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
-      throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
+      return Promise.reject(new RangeError(`Notification id ${id} is outside the signed 32-bit range`));
     }
-    const details = await this._notificationDetails(this._profile === 'alarm');
-    await this._inTurn(async () => {
-      if (this._shownAtMost >= MAX_SHOWN_ORDERS - 1) await this._makeRoom();
-      await this._notifications.show(id, title, body, details);
-      this._shownAtMost += 1;
-    });
+    const details = this._orderDetails;
+    const show = () =>
+      this._notifications.show(id, title, body, details).then(() => {
+        this._shownAtMost += 1;
+      });
+    // Whether room must be made is known only when this post's turn comes.
+    return this._inTurn(() =>
+      this._shownAtMost >= MAX_SHOWN_ORDERS - 1 ? this._makeRoom().then(show) : show(),
+    );
   }
 
   // A notice about the app itself, on the order channel so that it sounds like an order. It takes
@@ -212,8 +230,7 @@ export class PusherService {
     if (ORDER_IDENTIFIER.test(identifier)) {
       throw new RangeError(`Notice identifier ${identifier} would be taken for an order's`);
     }
-    // A notice chimes once, also under the alarm profile: only an order insists.
-    const details = await this._notificationDetails(false);
+    const details = this._noticeDetails;
     await this._inTurn(() => this._notifications.showNotice(identifier, title, body, details));
   }
 
@@ -243,20 +260,6 @@ export class PusherService {
       this._shownAtMost = Infinity;
       logger.error('Could not dismiss old order notifications', e);
     }
-  }
-
-  private async _notificationDetails(alarm: boolean): Promise<NotificationDetails> {
-    return {
-      android: {
-        channelId: this._channelId,
-        priority: 'high',
-        sound: soundResource(SOUND_FILE),
-        autoCancel: true,
-        ongoing: false,
-        alarm,
-      },
-      ios: { sound: SOUND_FILE },
-    };
   }
 
   private _nextId(): number {
@@ -316,6 +319,21 @@ export class PusherService {
       this.connectionState.value = state;
     });
   }
+}
+
+// Frozen, as one object goes with every notification of its kind.
+function notificationDetails(channelId: string, alarm: boolean): NotificationDetails {
+  return Object.freeze({
+    android: Object.freeze({
+      channelId,
+      priority: 'high',
+      sound: soundResource(SOUND_FILE),
+      autoCancel: true,
+      ongoing: false,
+      alarm,
+    }),
+    ios: Object.freeze({ sound: SOUND_FILE }),
+  });
 }
 
 function soundResource(file: string): string {
