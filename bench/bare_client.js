@@ -1,84 +1,75 @@
-// A bare pusher-js client for the benchmark, in a process of its own: the React Native build that
-// the app uses, with no handler of the app's and none of its logging. In the benchmark's own
-// process, the service's work on each event would delay this client's handling whenever the
-// service happened to read the event first, and pusher-js's class-wide logging setting, which the
-// app turns on, would reach this client too. Each event is recorded with the moment it reached
-// the handler, on the epoch clock that the benchmark and the sender share. For a burst, the
-// process's CPU time is read as its first event and its last reach the handler.
+// A bare pusher-js client for the benchmark (bare_pusher.js), in a process of its own. In the
+// benchmark's own process, the service's work on each event would delay this client's handling
+// whenever the service happened to read the event first, and pusher-js's class-wide logging
+// setting, which the app turns on, would reach this client too.
+//
+// Started with `jest-context`, the client, pusher-js and ws are compiled and run in a module
+// context made by Jest's own node environment, the one the benchmark runs the service in, and
+// each module is wrapped as Jest wraps it; Node's built-in modules come from outside, as under
+// Jest. In such a context every global lookup costs more than in plain Node, so this client shows
+// what the context alone adds to the service's figures.
+const fs = require('fs');
 const Module = require('module');
-const { performance } = require('perf_hooks');
+const path = require('path');
+const vm = require('vm');
 
 // The React Native build listens to NetInfo for the device going offline; here there is no
 // device, only the loopback, which stays up.
-const load = Module._load;
-Module._load = function (request, ...rest) {
-  if (request === '@react-native-community/netinfo') {
-    return { addEventListener: () => () => {}, fetch: async () => ({ type: 'other', isConnected: true }) };
-  }
-  return load.call(this, request, ...rest);
+const NETINFO = '@react-native-community/netinfo';
+const netInfo = {
+  addEventListener: () => () => {},
+  fetch: async () => ({ type: 'other', isConnected: true }),
 };
-globalThis.WebSocket = require('ws');
-const { Pusher } = require('pusher-js/dist/react-native/pusher.js');
 
-const now = () => performance.timeOrigin + performance.now();
-let pusher;
-let received = [];
-// The size of the burst under way, if any, and the CPU time at its first event and at its last.
-let burst;
-let cpu;
-// The one `wait` not yet answered.
-let waiting;
+// A CommonJS loader into `context`, as jest-runtime loads an untransformed module: pusher-js and
+// ws are not transformed under the app's Jest settings either.
+function contextLoader(context) {
+  const modules = new Map();
+  const load = (filename) => {
+    const cached = modules.get(filename);
+    if (cached) return cached.exports;
+    const module = { id: filename, filename, exports: {}, loaded: false };
+    modules.set(filename, module);
+    const resolve = Module.createRequire(filename).resolve;
+    const moduleRequire = (request) => {
+      if (request === NETINFO) return netInfo;
+      if (Module.isBuiltin(request)) return require(request);
+      return load(resolve(request));
+    };
+    moduleRequire.resolve = resolve;
+    const code = fs.readFileSync(filename, 'utf8');
+    const wrapped = `({"Object.<anonymous>":function(module,exports,require,__dirname,__filename,jest){${code}\n}});`;
+    const compiled = new vm.Script(wrapped, { filename }).runInContext(context)['Object.<anonymous>'];
+    compiled.call(module.exports, module, module.exports, moduleRequire, path.dirname(filename), filename);
+    module.loaded = true;
+    return module.exports;
+  };
+  return load;
+}
+
+function loadClient() {
+  const file = require.resolve('./bare_pusher.js');
+  if (process.argv[2] !== 'jest-context') {
+    const load = Module._load;
+    Module._load = function (request, ...rest) {
+      if (request === NETINFO) return netInfo;
+      return load.call(this, request, ...rest);
+    };
+    return require(file);
+  }
+  const { TestEnvironment } = require('jest-environment-node');
+  const environment = new TestEnvironment(
+    { projectConfig: { testEnvironmentOptions: {}, globals: {} }, globalConfig: {} },
+    { console, docblockPragmas: {}, testPath: file },
+  );
+  return contextLoader(environment.getVmContext())(file);
+}
 
 function reply(seq, body) {
   process.send({ seq, ...body });
 }
 
-function answerWait() {
-  const { seq, from, timer } = waiting;
-  clearTimeout(timer);
-  waiting = undefined;
-  reply(seq, { total: received.length, events: received.slice(from), cpu });
-}
-
-const commands = {
-  // Connects and subscribes; answers once the server has confirmed the subscription. With
-  // `burst`, the CPU time is read at the first event and at event number `burst`.
-  open({ seq, key, port, wssPort, channel, event, burst: size }) {
-    if (Pusher.log !== undefined || Pusher.logToConsole) throw new Error('pusher-js logging is on');
-    received = [];
-    burst = size;
-    cpu = undefined;
-    pusher = new Pusher(key, {
-      cluster: 'ap3',
-      wsHost: '127.0.0.1',
-      wsPort: port,
-      wssPort,
-      forceTLS: false,
-      enabledTransports: ['ws', 'wss'],
-    });
-    const subscription = pusher.subscribe(channel);
-    subscription.bind(event, (data) => {
-      received.push({ body: data?.message, at: now() });
-      if (burst !== undefined && (received.length === 1 || received.length === burst)) {
-        const { user, system } = process.cpuUsage();
-        cpu = { ...cpu, [received.length === 1 ? 'first' : 'last']: user + system };
-      }
-      if (waiting && received.length >= waiting.count) answerWait();
-    });
-    subscription.bind('pusher:subscription_succeeded', () => reply(seq, {}));
-  },
-  // Answers with the events from index `from` on, once there are `count` in all or `timeoutMs`
-  // has passed.
-  wait({ seq, from, count, timeoutMs }) {
-    waiting = { seq, from, count, timer: setTimeout(() => answerWait(), timeoutMs) };
-    if (received.length >= count) answerWait();
-  },
-  close({ seq }) {
-    pusher?.disconnect();
-    pusher = undefined;
-    reply(seq, {});
-  },
-};
+const commands = loadClient()(reply);
 
 process.on('message', (message) => {
   try {

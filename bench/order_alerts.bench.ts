@@ -124,10 +124,11 @@ class Sender extends Helper {
 
 type Received = { body: unknown; at: number };
 
-// The bare pusher-js client in its own process (see bare_client.js), on one channel at a time.
+// The bare pusher-js client in its own process (see bare_client.js), on one channel at a time:
+// loaded as plain Node loads it, or in a module context made as Jest makes the service's.
 class Bare extends Helper {
-  static start(): Bare {
-    return new Bare(fork(path.join(__dirname, 'bare_client.js')));
+  static start(inJestContext = false): Bare {
+    return new Bare(fork(path.join(__dirname, 'bare_client.js'), inJestContext ? ['jest-context'] : []));
   }
 
   // With `burst`, the client reads its CPU time at the first event and at event number `burst`.
@@ -295,6 +296,7 @@ describe('order alerts benchmark', () => {
   let sdk: PusherServer;
   let sender: Sender | undefined;
   let bare: Bare | undefined;
+  let bareInJest: Bare | undefined;
   let restoreSink: (() => void) | undefined;
 
   beforeAll(async () => {
@@ -308,12 +310,14 @@ describe('order alerts benchmark', () => {
     sdk = serverSdk(server);
     sender = Sender.start(server);
     bare = Bare.start();
+    bareInJest = Bare.start(true);
   });
 
   afterAll(async () => {
     for (const a of made) a.close();
     sender?.stop();
     bare?.stop();
+    bareInJest?.stop();
     await server?.dispose();
     jest.restoreAllMocks();
     restoreSink?.();
@@ -388,16 +392,28 @@ describe('order alerts benchmark', () => {
     settle(medians, p99s, own, ratioRow);
   });
 
-  it('bursts of 1000 events to the service and to a bare client at once', async () => {
+  it('bursts of 1000 events to the service and to bare clients at once', async () => {
     const count = 1000;
     const rounds = 5;
     const loss = row(`burst of ${count} events to the service, ${rounds} times`, 'nothing lost');
-    const cpu = row(`burst, CPU time per event, first event to last (service / bare, median of ${rounds})`);
-    const cpuRatio = row('burst, CPU time per event, ratio of the medians (service / bare)', '<= 1.5');
+    const cpu = row(
+      'burst, CPU time per event, first event to last ' +
+        `(service / bare in a Jest context / bare in plain Node, median of ${rounds})`,
+    );
+    const contextCost = row(
+      `burst, CPU time per event that Jest's module context adds to a bare client (median of ${rounds})`,
+    );
+    const cpuRatio = row(
+      'burst, CPU time per event, ratio of the medians (service / bare in a Jest context)',
+      '<= 1.5',
+    );
+    const plainRatio = row('burst, CPU time per event, ratio of the medians (service / bare in plain Node)');
     const serviceRate = row(`burst, events per second to the service (median of ${rounds})`);
-    const bareRate = row(`burst, events per second to the bare client (median of ${rounds})`);
+    const bareRate = row(`burst, events per second to the bare client in plain Node (median of ${rounds})`);
     const serviceCpu: number[] = [];
     const bareCpu: number[] = [];
+    const contextCpu: number[] = [];
+    const contextCosts: number[] = [];
     const serviceRates: number[] = [];
     const bareRates: number[] = [];
     const senderRates: number[] = [];
@@ -411,41 +427,49 @@ describe('order alerts benchmark', () => {
         ? (marks.last - marks.first) / (count - 1)
         : undefined;
 
-    // Both take the same bursts, each in its own process, so that each measures its CPU time
-    // alone; which joins first alternates from round to round.
+    // All three take the same bursts, each in its own process, so that each measures its CPU time
+    // alone; the order in which they join turns from round to round.
     for (let round = 0; round < rounds; round++) {
       const store = `B${round}`;
       const channel = `store-${store}-channel`;
-      let a: Alerts;
-      if (round % 2 === 0) {
-        a = await alerts(server!, store);
-        await bare!.open(server!, channel, count);
-      } else {
-        await bare!.open(server!, channel, count);
-        a = await alerts(server!, store);
-      }
-      a.notifications.burst = count;
-      await joined(sdk, channel, 2);
-      const firstId = a.storage.messageId.value;
+      let a: Alerts | undefined;
+      const joins = [
+        async () => {
+          a = await alerts(server!, store);
+        },
+        () => bare!.open(server!, channel, count),
+        () => bareInJest!.open(server!, channel, count),
+      ];
+      for (let k = 0; k < joins.length; k++) await joins[(round + k) % joins.length]();
+      const service = a!;
+      service.notifications.burst = count;
+      await joined(sdk, channel, joins.length);
+      const firstId = service.storage.messageId.value;
       const sending = sender!.burst(channel, 'new-order', count);
-      const complete = await waitFor('the burst', () => a.notifications.shown.length >= count, 60000).then(
+      const complete = await waitFor(
+        'the burst',
+        () => service.notifications.shown.length >= count,
+        60000,
+      ).then(
         () => true,
         () => false,
       );
-      // Asked only now, so that the bare client's answer does not reach this process while the
+      // Asked only now, so that the bare clients' answers do not reach this process while the
       // service is still at work on the burst.
       const got = await bare!.wait(0, count, 60000);
+      const gotInJest = await bareInJest!.wait(0, count, 60000);
       const { sentAt, doneAt } = await sending.sent();
-      a.close();
+      service.close();
       await bare!.close();
-      const shown = a.notifications.shown;
+      await bareInJest!.close();
+      const shown = service.notifications.shown;
       shownTotal += shown.length;
       if (!complete) faults.add(`only ${shown.length} of ${count} within 60 s in one burst`);
       if (!shown.every((n, k) => n.id === firstId + k && n.body === String(k))) faults.add('OUT OF ORDER');
       if (new Set(shown.map((n) => n.id)).size !== shown.length) faults.add('DUPLICATE IDS');
       if (shown.length > count) faults.add('MORE THAN SENT');
       senderRates.push(perSecond(sentAt, doneAt));
-      const serviceUs = perEvent(a.notifications.cpu);
+      const serviceUs = perEvent(service.notifications.cpu);
       if (complete && serviceUs !== undefined) {
         serviceCpu.push(serviceUs);
         serviceRates.push(perSecond(sentAt, shown[count - 1].at));
@@ -455,6 +479,11 @@ describe('order alerts benchmark', () => {
         bareCpu.push(bareUs);
         bareRates.push(perSecond(sentAt, got.events[count - 1].at));
       }
+      const inJestUs = perEvent(gotInJest.cpu);
+      if (gotInJest.total >= count && inJestUs !== undefined) {
+        contextCpu.push(inJestUs);
+        if (bareUs !== undefined) contextCosts.push(inJestUs - bareUs);
+      }
     }
     finish(loss, {
       value: `${shownTotal} of ${count * rounds} shown${faults.size > 0 ? `, ${[...faults].join(', ')}` : ', in order, no duplicates'}`,
@@ -462,18 +491,31 @@ describe('order alerts benchmark', () => {
       met: faults.size === 0 && shownTotal === count * rounds,
     });
     const us = (v: number) => `${v.toFixed(1)} µs`;
-    const cpuMeasured = serviceCpu.length === rounds && bareCpu.length === rounds;
+    const cpuMeasured =
+      serviceCpu.length === rounds && bareCpu.length === rounds && contextCpu.length === rounds;
     const serviceUs = quantile(serviceCpu, 0.5);
     const bareUs = quantile(bareCpu, 0.5);
-    finish(cpu, {
-      value: cpuMeasured ? `${us(serviceUs)} / ${us(bareUs)}` : 'incomplete',
-      measured: cpuMeasured,
-    });
-    finish(cpuRatio, {
-      value: cpuMeasured ? (serviceUs / bareUs).toFixed(2) : 'incomplete',
-      measured: cpuMeasured,
-      met: serviceUs / bareUs <= 1.5,
-    });
+    const inJestUs = quantile(contextCpu, 0.5);
+    const incomplete = { value: 'incomplete', measured: false };
+    finish(
+      cpu,
+      cpuMeasured
+        ? { value: `${us(serviceUs)} / ${us(inJestUs)} / ${us(bareUs)}`, measured: true }
+        : incomplete,
+    );
+    finish(
+      contextCost,
+      cpuMeasured
+        ? { value: `${us(quantile(contextCosts, 0.5))} (in it - plain, round by round)`, measured: true }
+        : incomplete,
+    );
+    finish(
+      cpuRatio,
+      cpuMeasured
+        ? { value: (serviceUs / inJestUs).toFixed(2), measured: true, met: serviceUs / inJestUs <= 1.5 }
+        : incomplete,
+    );
+    finish(plainRatio, cpuMeasured ? { value: (serviceUs / bareUs).toFixed(2), measured: true } : incomplete);
     // A rate says something about the client only when the sender could have gone at least twice
     // as fast; otherwise it is the sender's own.
     const senderRate = quantile(senderRates, 0.5);
@@ -487,7 +529,7 @@ describe('order alerts benchmark', () => {
     };
     finish(serviceRate, { value: rateText(serviceRates), measured: serviceRates.length === rounds });
     finish(bareRate, { value: rateText(bareRates), measured: bareRates.length === rounds });
-    settle(loss, cpu, cpuRatio, serviceRate, bareRate);
+    settle(loss, cpu, contextCost, cpuRatio, plainRatio, serviceRate, bareRate);
   });
 
   // The moments after a drop at which the app forces an attempt, from its own schedule: pusher-js
