@@ -394,11 +394,16 @@ describe('order alerts benchmark', () => {
 
   it('bursts of 1000 events to the service and to bare clients at once', async () => {
     const count = 1000;
-    const rounds = 5;
-    const loss = row(`burst of ${count} events to the service, ${rounds} times`, 'nothing lost');
+    // The first rounds warm up the JIT of every process, the sender's too, and are not counted:
+    // over 30 rounds, each side's CPU time per event fell to about half in the first seven and
+    // stayed there. With the first five rounds alone, the medians were mostly warm-up and moved
+    // by some 20 µs from run to run. Every round counts for the events lost.
+    const warmUp = 8;
+    const rounds = 10;
+    const loss = row(`burst of ${count} events to the service, ${warmUp + rounds} times`, 'nothing lost');
     const cpu = row(
       'burst, CPU time per event, first event to last ' +
-        `(service / bare in a Jest context / bare in plain Node, median of ${rounds})`,
+        `(service / bare in a Jest context / bare in plain Node, median of ${rounds} after ${warmUp} rounds not counted)`,
     );
     const contextCost = row(
       `burst, CPU time per event that Jest's module context adds to a bare client (median of ${rounds})`,
@@ -429,7 +434,7 @@ describe('order alerts benchmark', () => {
 
     // All three take the same bursts, each in its own process, so that each measures its CPU time
     // alone; the order in which they join turns from round to round.
-    for (let round = 0; round < rounds; round++) {
+    for (let round = 0; round < warmUp + rounds; round++) {
       const store = `B${round}`;
       const channel = `store-${store}-channel`;
       let a: Alerts | undefined;
@@ -468,6 +473,7 @@ describe('order alerts benchmark', () => {
       if (!shown.every((n, k) => n.id === firstId + k && n.body === String(k))) faults.add('OUT OF ORDER');
       if (new Set(shown.map((n) => n.id)).size !== shown.length) faults.add('DUPLICATE IDS');
       if (shown.length > count) faults.add('MORE THAN SENT');
+      if (round < warmUp) continue;
       senderRates.push(perSecond(sentAt, doneAt));
       const serviceUs = perEvent(service.notifications.cpu);
       if (complete && serviceUs !== undefined) {
@@ -486,9 +492,9 @@ describe('order alerts benchmark', () => {
       }
     }
     finish(loss, {
-      value: `${shownTotal} of ${count * rounds} shown${faults.size > 0 ? `, ${[...faults].join(', ')}` : ', in order, no duplicates'}`,
+      value: `${shownTotal} of ${count * (warmUp + rounds)} shown${faults.size > 0 ? `, ${[...faults].join(', ')}` : ', in order, no duplicates'}`,
       measured: true,
-      met: faults.size === 0 && shownTotal === count * rounds,
+      met: faults.size === 0 && shownTotal === count * (warmUp + rounds),
     });
     const us = (v: number) => `${v.toFixed(1)} µs`;
     const cpuMeasured =
