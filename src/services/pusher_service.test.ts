@@ -508,5 +508,19 @@ describe('PusherService', () => {
       expect(r.storage.messageId.value).toBe(2 ** 31 + 1);
       expect(log().errors.map(({ message }) => message)).toEqual([expect.stringContaining('was not shown')]);
     });
+
+    it('logs an order whose handling fails at once as not shown, and shows the next', async () => {
+      const r = await started();
+      const failing = () => {
+        throw new Error('listener failed');
+      };
+      r.storage.messageId.addListener(failing);
+      r.client().emit('store--channel', 'new-order', { message: 'lost' });
+      r.storage.messageId.removeListener(failing);
+      r.client().emit('store--channel', 'new-order', { message: 'next' });
+      await settle();
+      expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([[1, 'next']]);
+      expect(log().errors.map(({ message }) => message)).toEqual([expect.stringContaining('was not shown')]);
+    });
   });
 });
