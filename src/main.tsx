@@ -280,8 +280,9 @@ export class _RootApp implements RootScreenState {
   private readonly _listeners = new Set<() => void>();
   private _stopBackButton: (() => void) | null = null;
   private _stopNoticeTaps: (() => void) | null = null;
-  // What the web view was made with in the first build.
+  // What the web view was made with in the first build, which the first attachment follows.
   private _firstStartUrl: string | null = null;
+  private _attachedBefore = false;
   // A tap on the outage notice came while no web view could load the order page.
   private _ordersWanted = false;
   private _canGoBack = false;
@@ -347,6 +348,7 @@ export class _RootApp implements RootScreenState {
     this._handleIncomingLinks();
     void this._handleInitialUri();
     this._stopNoticeTaps = this.deps.noticeTaps.follow(this._openOrders);
+    this._attachedBefore = true;
   }
 
   private _detach(): void {
@@ -398,7 +400,8 @@ export class _RootApp implements RootScreenState {
   // finds the web view made a moment ago and loading its start address, which is that page.
   private readonly _openOrders = (beforeFollowing: boolean): void => {
     this.loginView.close();
-    if (beforeFollowing && this._storeStart() === this._firstStartUrl) return;
+    const justMade = beforeFollowing && !this._attachedBefore;
+    if (justMade && this._storeStart() === this._firstStartUrl) return;
     const controller = this._webViewController;
     if (controller) this._loadOrders(controller);
     else this._ordersWanted = true;

@@ -628,10 +628,13 @@ describe('_RootApp', () => {
       expect(next.calls).toEqual([`loadUrl ${orders('42')}`]);
     });
 
-    it('no longer reaches a screen state that was detached', async () => {
+    it('no longer reaches a screen state that was detached, and one that came meanwhile loads the page when it is attached again', async () => {
       const s = await shown('42');
       s.unsubscribe();
       expect(s.taps.listening).toBe(0);
+      s.taps.tapBeforeListening(NOTICE);
+      s.app.subscribe(() => {});
+      expect(s.controller.calls).toEqual([`loadUrl ${orders('42')}`]);
     });
   });
 
