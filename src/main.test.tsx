@@ -303,6 +303,57 @@ describe('main', () => {
     expect(first.process.calls.filter((c) => c === 'install')).toHaveLength(1);
   });
 
+  it('opens the order page once for a tap on the outage notice, at a start from the tap and while in front', async () => {
+    type Response = {
+      notification: { date: number; request: { identifier: string } };
+      actionIdentifier: string;
+    };
+    const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock> & {
+      DEFAULT_ACTION_IDENTIFIER: string;
+    };
+    const tapOn = (identifier: string, date: number): Response => ({
+      notification: { date, request: { identifier } },
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+    });
+    // The tap that starts the app is the facility's last response, its event sent before anyone
+    // listened.
+    let last: Response | null = tapOn('order-alerts-offline', 1_700_000_000_000);
+    const launch = last;
+    let listener: (response: Response) => void = () => {};
+    jest.spyOn(Notifications, 'getLastNotificationResponse').mockImplementation(() => last);
+    jest.spyOn(Notifications, 'clearLastNotificationResponse').mockImplementation(() => (last = null));
+    jest.spyOn(Notifications, 'addNotificationResponseReceivedListener').mockImplementation((l) => {
+      listener = l as typeof listener;
+      return { remove: () => {} };
+    });
+    webViewLog.reset();
+    const binding = new FakeBinding();
+    const screenDeps = {
+      deepLinks: new FakeDeepLinks(),
+      backButton: new FakeBackButton(),
+      binding,
+      permissions: () => ({}),
+      initialUri: { handled: true },
+    };
+    const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': '42' }));
+    const { done } = start({
+      storage: () => storage,
+      app: ({ deps }) => <OrderApp deps={{ ...screenDeps, ...deps }} />,
+    });
+    await act(() => done);
+    act(() => listener(launch));
+
+    const orders = `${adminBaseUrl}/store/42/order`;
+    expect(webViewLog.props.source).toEqual({ uri: orders });
+    expect(binding.controllers[0].calls).toEqual([]);
+
+    act(() => listener(tapOn('order-alerts-offline', 1_700_000_600_000)));
+    act(() => listener(tapOn('1234', 1_700_000_700_000)));
+    await act(async () => {});
+    expect(binding.controllers[0].calls).toEqual([`loadUrl ${orders}`]);
+    expect(webViewLog.mounts).toBe(1);
+  });
+
   it('warns once and installs nothing when the native module is missing', async () => {
     const { done } = start({
       webViewProcess: jest.requireActual('./platform/web_view_process').loadWebViewProcess,

@@ -38,6 +38,7 @@ import {
   type WebViewProcess,
 } from './platform/web_view_process';
 import { LoginView } from './login_view';
+import { NoticeTaps } from './notice_taps';
 import { RendererRecovery } from './renderer_recovery';
 import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './root_screen';
 import { AlertHealth } from './services/alert_health';
@@ -234,6 +235,10 @@ export type InitialUriFlag = { handled: boolean };
 
 const _initialUriIsHandled: InitialUriFlag = { handled: false };
 
+// The process's one follower of taps on the outage notice: a tap is acted on once, also when the
+// root screen state is made anew.
+const _noticeTaps = new NoticeTaps();
+
 export type RootDeps = {
   storage: ShareStorage;
   // Not read by the screen yet; start-up hands it over with the storage.
@@ -245,6 +250,7 @@ export type RootDeps = {
   binding: WebViewBinding;
   permissions: PermissionPropsFactory;
   initialUri: InitialUriFlag;
+  noticeTaps: NoticeTaps;
   // The app's own in-app browser view is the default opener; pages it shows come back through
   // the main web view.
   loginView?: LoginView;
@@ -273,6 +279,12 @@ export class _RootApp implements RootScreenState {
   private _rebuildRequested = false;
   private readonly _listeners = new Set<() => void>();
   private _stopBackButton: (() => void) | null = null;
+  private _stopNoticeTaps: (() => void) | null = null;
+  // What the web view was made with in the first build, which the first attachment follows.
+  private _firstStartUrl: string | null = null;
+  private _attachedBefore = false;
+  // A tap on the outage notice came while no web view could load the order page.
+  private _ordersWanted = false;
   private _canGoBack = false;
   // A LINE login address handed to the opener by one of the two paths that can see it, so that
   // the other path does not open it a second time for the same navigation.
@@ -292,6 +304,7 @@ export class _RootApp implements RootScreenState {
       binding: deps.binding ?? createWebViewBinding(),
       permissions: deps.permissions ?? pagePermissionRouting(loadNativeWebView()),
       initialUri: deps.initialUri ?? _initialUriIsHandled,
+      noticeTaps: deps.noticeTaps ?? _noticeTaps,
       loginView,
       rendererRecovery: deps.rendererRecovery ?? new RendererRecovery(),
       appLinks: deps.appLinks ?? loadAppLinks(),
@@ -334,6 +347,8 @@ export class _RootApp implements RootScreenState {
     this._stopBackButton = this.deps.backButton.onPress(this.onBackPressed);
     this._handleIncomingLinks();
     void this._handleInitialUri();
+    this._stopNoticeTaps = this.deps.noticeTaps.follow(this._openOrders);
+    this._attachedBefore = true;
   }
 
   private _detach(): void {
@@ -341,6 +356,8 @@ export class _RootApp implements RootScreenState {
     this._stopBackButton?.();
     this._stopBackButton = null;
     this._linkSubscription?.cancel();
+    this._stopNoticeTaps?.();
+    this._stopNoticeTaps = null;
   }
 
   private _build(): RootSnapshot {
@@ -348,6 +365,7 @@ export class _RootApp implements RootScreenState {
     this._rebuildRequested = false;
     try {
       const startUrl = this._initUrl();
+      this._firstStartUrl ??= startUrl;
       return { startUrl, inStore: this._inStore };
     } finally {
       this._building = false;
@@ -362,14 +380,37 @@ export class _RootApp implements RootScreenState {
     } else if (this._inStore) {
       address = text;
     } else {
-      const store = this.store.value;
-      address = store !== '' ? `${adminBaseUrl}/store/${store}/order` : adminBaseUrl;
+      address = this._storeStart();
     }
     this.setState(() => {
       if (address.includes(STORE_PAGES)) this._inStore = true;
       else if (address.includes(LOGIN_PAGES)) this._inStore = false;
     });
     return address;
+  }
+
+  // The current store's order page, or the site itself while no store is known.
+  private _storeStart(): string {
+    const store = this.store.value;
+    return store !== '' ? `${adminBaseUrl}/store/${store}/order` : adminBaseUrl;
+  }
+
+  // A tap on the outage notice: staff want the orders that came in while alerts were off, so the
+  // order page is loaded anew, also when it is shown already. A tap that brought the screen up
+  // finds the web view made a moment ago and loading its start address, which is that page.
+  private readonly _openOrders = (beforeFollowing: boolean): void => {
+    this.loginView.close();
+    const justMade = beforeFollowing && !this._attachedBefore;
+    if (justMade && this._storeStart() === this._firstStartUrl) return;
+    const controller = this._webViewController;
+    if (controller) this._loadOrders(controller);
+    else this._ordersWanted = true;
+  };
+
+  private _loadOrders(controller: WebViewController): void {
+    controller
+      .loadUrl(this._storeStart())
+      .catch((e: unknown) => logger.error('The order page could not be loaded', e));
   }
 
   // The web view's events, adapted once so that every build hands the same functions over.
@@ -398,6 +439,9 @@ export class _RootApp implements RootScreenState {
 
   onWebViewCreated = (controller: WebViewController): void => {
     this._webViewController = controller;
+    if (!this._ordersWanted) return;
+    this._ordersWanted = false;
+    this._loadOrders(controller);
   };
 
   onHomePressed = async (): Promise<void> => {

@@ -1,3 +1,4 @@
+import { FakeNotificationTaps } from '../test/fake_notification_taps';
 import { FakePreferences } from '../test/fake_preferences';
 import { FakeWebViewNative } from '../test/fake_web_view_native';
 import {
@@ -15,6 +16,7 @@ import { DeepLinkPlatformError } from './platform/deep_links';
 import { pagePermissionRouting } from './platform/web_view_permissions';
 import { ShareStorage } from './helper/share_storage';
 import { _RootApp } from './main';
+import { NoticeTaps } from './notice_taps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -529,6 +531,110 @@ describe('_RootApp', () => {
       s.links.fail(new Error('late'), { includeCancelled: true });
       expect(s.app._currentUri).toBeNull();
       expect(s.scheduled()).toBe(0);
+    });
+  });
+
+  describe('a tap on the outage notice', () => {
+    const NOTICE = 'order-alerts-offline';
+    const orders = (store: string) => (store ? `${adminBaseUrl}/store/${store}/order` : adminBaseUrl);
+
+    // As React brings the screen up: the first build, the web view's controller, then the
+    // subscription. `tapped` is a tap from before, as when the tap started the app.
+    async function shown(store: string, tapped?: string) {
+      const storage = await openStorage(store);
+      const taps = new FakeNotificationTaps();
+      const app = new _RootApp(false, {
+        storage,
+        deepLinks: new FakeDeepLinks(),
+        opener: new FakeUrlOpener(),
+        backButton: new FakeBackButton(),
+        binding: new FakeBinding(),
+        permissions: () => ({}),
+        initialUri: { handled: true },
+        noticeTaps: new NoticeTaps(taps),
+      });
+      const first = app.getSnapshot();
+      const controller = new FakeController();
+      app.onWebViewCreated(controller);
+      const launch = tapped === undefined ? undefined : taps.tapBeforeListening(tapped);
+      let rebuilds = 0;
+      const unsubscribe = app.subscribe(() => (rebuilds += 1));
+      return { app, storage, taps, controller, first, launch, unsubscribe, rebuilds: () => rebuilds };
+    }
+
+    it.each([
+      ['store 42', '42'],
+      ['no store', ''],
+    ])(
+      'while the app runs loads the order page anew in the web view, once, with %s',
+      async (_name, store) => {
+        const s = await shown(store);
+        // The page is the order page already: it is loaded all the same, for the orders since.
+        expect(s.first.startUrl).toBe(orders(store));
+        const tap = s.taps.tap(NOTICE);
+        s.taps.again(tap);
+        await Promise.resolve();
+        expect(s.controller.calls).toEqual([`loadUrl ${orders(store)}`]);
+        expect(s.rebuilds()).toBe(0);
+      },
+    );
+
+    it('loads the order page of the store that is current at the tap', async () => {
+      const s = await shown('7');
+      s.storage.updateStore('9');
+      s.taps.tap(NOTICE);
+      expect(s.controller.calls).toEqual([`loadUrl ${orders('9')}`]);
+    });
+
+    it.each([
+      ['store 42', '42'],
+      ['no store', ''],
+    ])(
+      'that started the app finds the web view opening the order page, and loads nothing more, with %s',
+      async (_name, store) => {
+        const s = await shown(store, NOTICE);
+        s.taps.again(s.launch!);
+        expect(s.first.startUrl).toBe(orders(store));
+        expect(s.controller.calls).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['an order, while the app runs', false],
+      ['an order that started the app', true],
+    ])('on %s changes nothing', async (_name, before) => {
+      const s = await shown('42', before ? '17' : undefined);
+      if (!before) s.taps.tap('17');
+      expect(s.controller.calls).toEqual([]);
+      expect(s.rebuilds()).toBe(0);
+      expect(s.app._inStore).toBe(true);
+    });
+
+    it('closes the login view over the site, so that the order page is seen', async () => {
+      const s = await shown('42');
+      await s.app.loginView.open(`https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1`);
+      s.taps.tap(NOTICE);
+      expect(s.app.loginView.isOpen).toBe(false);
+      expect(s.controller.calls).toEqual([`loadUrl ${orders('42')}`]);
+    });
+
+    it('while the web view is being made again after its renderer died, loads the order page in the new one', async () => {
+      const s = await shown('42');
+      s.app.onRenderProcessGone(true, `${adminBaseUrl}/store/42/menu`);
+      s.taps.tap(NOTICE);
+      const next = new FakeController();
+      s.app.onWebViewCreated(next);
+      expect(s.controller.calls).toEqual([]);
+      expect(next.calls).toEqual([`loadUrl ${orders('42')}`]);
+    });
+
+    it('no longer reaches a screen state that was detached, and one that came meanwhile loads the page when it is attached again', async () => {
+      const s = await shown('42');
+      s.unsubscribe();
+      expect(s.taps.listening).toBe(0);
+      s.taps.tapBeforeListening(NOTICE);
+      s.app.subscribe(() => {});
+      expect(s.controller.calls).toEqual([`loadUrl ${orders('42')}`]);
     });
   });
 

@@ -26,6 +26,8 @@ export class ShareStorage {
   readonly store = new ValueNotifier<string>('');
   // Settles when both start-up reads have finished, whatever their outcome.
   readonly loaded: Promise<void>;
+  // Settles once the stored counter is in `messageId`, or its read has failed.
+  private readonly _idRead: Promise<void>;
 
   constructor(private readonly _prefs: Preferences = asyncStoragePreferences) {
     const id = this._readId().then(
@@ -40,6 +42,7 @@ export class ShareStorage {
       },
       (e: unknown) => logger.error(`Could not read ${STORE_KEY}; no store is known yet`, e),
     );
+    this._idRead = id;
     this.loaded = Promise.all([id, store]).then(() => undefined);
   }
 
@@ -52,6 +55,18 @@ export class ShareStorage {
   updateOldStore(): void {
     this.oldStore.value = this.store.value;
     this._start(this._writeOldStore(this.oldStore.value), OLD_STORE_KEY);
+  }
+
+  // The ids of order notifications still in the shade. The counter's write is not awaited, so one
+  // shown just before the process died may hold an id that the stored counter never passed, and
+  // the next order would replace it unread: the counter goes on above the highest of them. It
+  // waits for the stored counter first, so that `messageId` is final when this settles.
+  async skipShown(ids: readonly number[]): Promise<void> {
+    await this._idRead;
+    const next = ids.reduce((above, id) => (id >= above ? id + 1 : above), this.messageId.value);
+    if (next === this.messageId.value) return;
+    this.messageId.value = next;
+    this._start(this._writeId(next), MESSAGE_ID_KEY);
   }
 
   nextId(): void {

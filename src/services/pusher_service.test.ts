@@ -12,10 +12,16 @@ import { PusherService } from './pusher_service';
 
 const TITLE = '您有新的訂單';
 
-// A preference store whose reads finish only when the test says so.
+// A preference store whose reads of the keys it was made with finish only when the test says so.
 class SlowPreferences extends FakePreferences {
   private _release!: () => void;
   private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
+  private readonly _held: Set<string>;
+
+  constructor(data: Map<string, string>) {
+    super(data);
+    this._held = new Set(data.keys());
+  }
 
   static holding(entries: Record<string, string>): SlowPreferences {
     return new SlowPreferences(new Map(Object.entries(entries)));
@@ -26,8 +32,28 @@ class SlowPreferences extends FakePreferences {
   }
 
   async getString(key: string): Promise<string | null> {
-    await this._gate;
+    if (this._held.has(key)) await this._gate;
     return super.getString(key);
+  }
+}
+
+// A preference store whose writes never land, as when the process is killed right after showing.
+class UnsavedPreferences extends FakePreferences {
+  setString(key: string, value: string): Promise<boolean> {
+    this.writes.push({ key, value });
+    return new Promise(() => {});
+  }
+}
+
+// Puts notifications in the shade, as an earlier run of the app left them.
+function leaveInShade(notifications: FakeNotifications, identifiers: string[]): void {
+  for (const identifier of identifiers) {
+    notifications.presentedNow.set(identifier, {
+      id: Number(identifier),
+      title: TITLE,
+      body: 'earlier',
+      details: {} as never,
+    });
   }
 }
 
@@ -495,6 +521,97 @@ describe('PusherService', () => {
         expect(r.notifications.shown.map((n) => n.body)).toEqual(['still shown']);
         expect(log().errors).toEqual([
           { message: expect.stringContaining('dismiss'), cause: expect.any(Error) },
+        ]);
+      });
+    });
+
+    describe('ids after a restart', () => {
+      it('goes on above an order that a kill left in the shade before its counter was saved', async () => {
+        const shade = new FakeNotifications();
+        const first = rig(new UnsavedPreferences(new Map([['Munchwise.messageId', '7']])), shade);
+        await first.service.init();
+        first.client().emit('store--channel', 'new-order', { message: 'unread' });
+        await shade.waitForCount(1);
+
+        // The next process finds the counter on disk still at 7, and the order still shown.
+        const second = rig(first.prefs.restart(), shade);
+        await second.service.init();
+        second.client().emit('store--channel', 'new-order', { message: 'next' });
+        await shade.waitForCount(2);
+
+        expect(shade.shown.map((n) => [n.id, n.body])).toEqual([
+          [7, 'unread'],
+          [8, 'next'],
+        ]);
+        expect(shade.replaced).toEqual([]);
+        expect(second.prefs.data.get('Munchwise.messageId')).toBe('9');
+      });
+
+      it.each([
+        ['holds ids above the counter', '10', ['5', '12', '9'], 13],
+        ['holds ids below the counter only', '10', ['3', '9'], 10],
+        ['holds an order and no counter is stored', undefined, ['4'], 5],
+        [
+          'holds a notice and another app part’s notification',
+          '10',
+          ['order-alerts-offline', 'expo-notifications://foreign_notifications?id=7301'],
+          10,
+        ],
+        ['holds negative ids, and the counter is negative', '-10', ['-3', '-12'], -2],
+        ['holds the last id of the 32-bit range', '10', [String(2 ** 31 - 1), '12'], 13],
+      ])('the first order takes the next free id when the shade %s', async (_name, counter, shown, first) => {
+        const prefs = FakePreferences.with(counter === undefined ? {} : { 'Munchwise.messageId': counter });
+        const r = rig(prefs);
+        leaveInShade(r.notifications, shown);
+        await r.service.init();
+        // The counter is saved at start only when it moved.
+        expect(prefs.writes).toEqual(
+          first === Number(counter ?? 0) ? [] : [{ key: 'Munchwise.messageId', value: String(first) }],
+        );
+        r.client().emit('store--channel', 'new-order', { message: 'new' });
+        await r.notifications.waitForCount(1);
+        expect(r.notifications.shown.map((n) => n.id)).toEqual([first]);
+        expect(r.notifications.replaced).toEqual([]);
+      });
+
+      it('joins the order channel only once both the shade and the stored counter are read, whichever comes last', async () => {
+        const prefs = SlowPreferences.holding({ 'Munchwise.messageId': '20' });
+        const r = rig(prefs);
+        leaveInShade(r.notifications, ['25']);
+        let listed!: () => void;
+        const gate = new Promise<void>((resolve) => (listed = resolve));
+        const list = r.notifications.presented.bind(r.notifications);
+        r.notifications.presented = async () => {
+          await gate;
+          return list();
+        };
+        const init = r.service.init();
+        await settle();
+        listed();
+        await settle();
+        expect(r.made.clients).toEqual([]);
+
+        prefs.release();
+        await init;
+        r.client().emit('store--channel', 'new-order', { message: 'first' });
+        await r.notifications.waitForCount(1);
+        expect(r.notifications.shown.map((n) => n.id)).toEqual([26]);
+        expect(r.storage.messageId.value).toBe(27);
+      });
+
+      it('goes on from the stored counter when the shade cannot be listed', async () => {
+        const r = rig(FakePreferences.with({ 'Munchwise.messageId': '4' }));
+        const list = r.notifications.presented.bind(r.notifications);
+        r.notifications.presented = () => {
+          r.notifications.presented = list;
+          return Promise.reject(new Error('no list'));
+        };
+        await r.service.init();
+        r.client().emit('store--channel', 'new-order', { message: 'shown' });
+        await r.notifications.waitForCount(1);
+        expect(r.notifications.shown.map((n) => n.id)).toEqual([4]);
+        expect(log().errors).toEqual([
+          { message: expect.stringContaining('ids go on from the stored counter'), cause: expect.any(Error) },
         ]);
       });
     });

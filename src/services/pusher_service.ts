@@ -99,8 +99,12 @@ export class PusherService {
   }
 
   async init(): Promise<void> {
+    // Listed while the permission and the channel are seen to, and awaited before the order
+    // channel is joined: no order can take an id before the counter is final.
+    const counted = this._skipShownOrders();
     await this._requestPermissions();
     await this._notifications.initialize(this._setup());
+    await counted;
 
     let formedFrom: string | undefined;
     try {
@@ -259,6 +263,26 @@ export class PusherService {
       // The new order is shown all the same; it may be one too many for Android to show.
       this._shownAtMost = Infinity;
       logger.error('Could not dismiss old order notifications', e);
+    }
+  }
+
+  // Never rejects: it is awaited only after other steps. An id at the top of the signed 32-bit
+  // range is passed over, as the counter would leave the range and every order after be refused.
+  private async _skipShownOrders(): Promise<void> {
+    let ids: number[] = [];
+    try {
+      ids = (await this._notifications.presented())
+        .map((n) => n.identifier)
+        .filter((identifier) => ORDER_IDENTIFIER.test(identifier))
+        .map(Number)
+        .filter((id) => id < INT32_MAX);
+    } catch (e) {
+      logger.error('Could not list the order notifications shown; ids go on from the stored counter', e);
+    }
+    try {
+      await this._storage.skipShown(ids);
+    } catch (e) {
+      logger.error('Could not move the notification counter past the orders shown', e);
     }
   }
 
