@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_camera_queries', { enabled: settings.pageDeviceAccess }],
     // Downloads on Android 9 and earlier.
     './plugins/with_download_storage',
+    // The blocked permissions out of the development builds too.
+    './plugins/with_debug_manifest_permissions',
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.
