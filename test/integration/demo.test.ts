@@ -66,12 +66,19 @@ function alive(pid: number): boolean {
   }
 }
 
-// Kills what a test that failed half-way left running: the server too, which would outlive a
-// killed demo.
-function killTree(child: ChildProcess): void {
-  if (child.exitCode !== null || child.signalCode !== null) return;
+// The processes a test started, each time it looks: a demo that dies leaves its server to init,
+// out of its tree, and a test that failed half-way still stops it.
+const seen = new Set<number>();
+
+function processesOf(child: ChildProcess): number[] {
   const pids = procAvailable ? processTree(child.pid!) : [child.pid!];
-  for (const pid of pids.reverse()) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  for (const pid of pids) seen.add(pid);
+  return pids;
+}
+
+function killSeen(): void {
+  for (const pid of [...seen].reverse()) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  seen.clear();
 }
 
 // A command line as the demo prints it, run by a shell in the project's folder.
@@ -90,8 +97,9 @@ describe('npm run demo', () => {
   afterEach(() => {
     client?.disconnect();
     client = undefined;
+    if (run && run.child.exitCode === null && run.child.signalCode === null) processesOf(run.child);
+    killSeen();
     if (run) {
-      killTree(run.child);
       fs.rmSync(run.tmp, { recursive: true, force: true });
     }
     run = undefined;
@@ -125,7 +133,7 @@ describe('npm run demo', () => {
     expect(Number(shownPort)).toBe(port);
     expect(demo.output).toContain(`adb reverse tcp:${port} tcp:${port}`);
     expect(demo.output).toContain('EXPO_PUBLIC_PUSHER_HOST=10.0.2.2');
-    const started = procAvailable ? processTree(demo.child.pid!) : [];
+    const started = procAvailable ? processesOf(demo.child) : [];
 
     demo.type('42');
     await demo.shows('Current store: store 42');
@@ -200,7 +208,7 @@ describe('npm run demo', () => {
       const port = await freePort();
       const demo = (run = new DemoRun(port));
       await demo.shows('Current store:');
-      const started = procAvailable ? processTree(demo.child.pid!) : [];
+      const started = procAvailable ? processesOf(demo.child) : [];
       hangUp(demo);
       await stoppedCleanly(demo, port, started);
     });
@@ -225,7 +233,7 @@ describe('npm run demo', () => {
           () => shown.includes('[no store] > '),
           15000,
         );
-        const started = processTree(terminal.pid!).slice(1);
+        const started = processesOf(terminal).slice(1);
         expect(started.length).toBeGreaterThan(1);
         terminal.kill('SIGKILL');
         await waitFor('everything the demo started to end', () => started.every((pid) => !alive(pid)), 15000);
@@ -233,7 +241,7 @@ describe('npm run demo', () => {
         expect(await portAnswers(port)).toBe(false);
         expect(fs.readdirSync(tmp)).toEqual(['stderr']);
       } finally {
-        killTree(terminal);
+        killSeen();
         fs.rmSync(tmp, { recursive: true, force: true });
       }
     });
