@@ -6,7 +6,7 @@
 // Usage: npm run demo [-- --port 6001]
 //   Enter     sends a test order to the current store
 //   a number  makes that store the current one
-//   q         stops the server and the demo (so do Ctrl-C and the end of input)
+//   q         stops the server and the demo (so do Ctrl-C, the end of input and closing the terminal)
 const fs = require('node:fs');
 const readline = require('node:readline');
 const tty = require('node:tty');
