@@ -56,33 +56,49 @@ function expo(args: string[], env: Record<string, string>): Promise<Run> {
 
 const occurrences = (text: string, part: string) => text.split(part).length - 1;
 
-describe('a bad build setting', () => {
-  it.each<[string, string[], Record<string, string>, string]>([
+describe('bad build settings', () => {
+  it.each<[string, string[], Record<string, string>, string[]]>([
     [
       'expo config',
       ['config', '--type', 'public'],
-      { EXPO_PUBLIC_PUSHER_TLS: 'yes' },
-      'Build setting EXPO_PUBLIC_PUSHER_TLS has the value "yes", but it must be "true" or "false".',
+      { EXPO_PUBLIC_PUSHER_TLS: 'yes', EXPO_PUBLIC_PUSHER_WSS_PORT: '70000' },
+      [
+        'Build setting EXPO_PUBLIC_PUSHER_WSS_PORT has the value "70000", but it must be a port number from 1 to 65535.',
+        'Build setting EXPO_PUBLIC_PUSHER_TLS has the value "yes", but it must be "true" or "false".',
+      ],
     ],
     [
       'expo start',
       ['start', '--localhost'],
       { EXPO_PUBLIC_PUSHER_WSS_PORT: '70000' },
-      'Build setting EXPO_PUBLIC_PUSHER_WSS_PORT has the value "70000", but it must be a port number from 1 to 65535.',
+      [
+        'Build setting EXPO_PUBLIC_PUSHER_WSS_PORT has the value "70000", but it must be a port number from 1 to 65535.',
+      ],
     ],
     [
       'expo prebuild',
       ['prebuild', '--platform', 'android', '--no-install'],
-      { EXPO_PUBLIC_ADMIN_BASE_URL: 'http://admin.example.com' },
-      'Build setting EXPO_PUBLIC_ADMIN_BASE_URL has the value "http://admin.example.com", but it must be an https address',
+      {
+        EXPO_PUBLIC_ADMIN_BASE_URL: 'http://admin.example.com',
+        EXPO_PUBLIC_PUSHER_APP_KEY: 'KEY',
+        EXPO_PUBLIC_ORDER_ALERT: 'loud',
+      },
+      [
+        'Build setting EXPO_PUBLIC_ADMIN_BASE_URL has the value "http://admin.example.com", but it must be an https address with scheme and host only (a port is allowed), no path and no trailing slash, such as "https://admin.example.com".',
+        'Build setting EXPO_PUBLIC_PUSHER_APP_KEY has the value "KEY", but it must be 20 lowercase hexadecimal characters.',
+        'Build setting EXPO_PUBLIC_ORDER_ALERT has the value "loud", but it must be "notification" or "alarm".',
+      ],
     ],
   ])(
-    'stops %s with its one message, no stack trace, and a non-zero exit',
-    async (_name, args, env, message) => {
+    'stop %s with one line for each, no stack trace, and a non-zero exit',
+    async (_name, args, env, messages) => {
       const { code, output } = await expo(args, env);
       expect(code).not.toBe(0);
       expect(code).not.toBeNull();
-      expect(occurrences(output, message)).toBe(1);
+      const lines = output.split('\n');
+      const first = lines.indexOf(messages[0]);
+      expect(lines.slice(first, first + messages.length)).toEqual(messages);
+      for (const message of messages) expect(occurrences(output, message)).toBe(1);
       expect(output).not.toMatch(/^\s+at /m);
     },
   );

@@ -3,12 +3,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   type BuildEnv,
   type BuildSettings,
-  BuildSettingError,
+  BuildSettingsError,
   parseBuildSettings,
 } from './src/config/build_settings';
 import { PAGE_DEVICE_PERMISSIONS } from './src/platform/page_resource_permissions';
 
-// A bad build setting stops `expo config`, `expo start` and `expo prebuild` with its one message,
+// Bad build settings stop `expo config`, `expo start` and `expo prebuild` with one line for each,
 // which names the variable, its value and the expected form. Expo's CLI prints an error named
 // ConfigError as its message alone; any other error it prints with its stack trace, which holds
 // the message a second time.
@@ -16,7 +16,7 @@ function buildSettings(): BuildSettings {
   try {
     return parseBuildSettings(process.env as BuildEnv);
   } catch (e) {
-    if (!(e instanceof BuildSettingError)) throw e;
+    if (!(e instanceof BuildSettingsError)) throw e;
     throw Object.assign(new Error(e.message), { name: 'ConfigError' });
   }
 }
@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_camera_queries', { enabled: settings.pageDeviceAccess }],
     // Downloads on Android 9 and earlier.
     './plugins/with_download_storage',
+    // The blocked permissions out of the development builds too.
+    './plugins/with_debug_manifest_permissions',
   ],
   extra: {
     // Kept for the record of what a build was made with; the app reads its own inlined copy.

@@ -336,6 +336,12 @@ describe('the prebuild checks', () => {
       ),
       'debug builds may reach the dev server over plain HTTP',
     ],
+    ...(['debug', 'debugOptimized'] as const).map((buildType): [string, Build, Fault, string] => [
+      `the template's SYSTEM_ALERT_WINDOW back in ${buildType} builds`,
+      'the default settings',
+      edit(`${buildType}/AndroidManifest.xml`, ' tools:node="remove"', ''),
+      `${buildType} builds do not declare SYSTEM_ALERT_WINDOW`,
+    ]),
     [
       'no order-alerts service',
       'the default settings',

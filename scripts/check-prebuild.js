@@ -167,6 +167,31 @@ async function checkPrebuild(androidDir, settings, report = () => {}) {
       ? 'no host may use cleartext'
       : `only ${settings.pusherHost} may use cleartext, without its subdomains`,
   );
+  // A build type's manifest outranks the main one in the manifest merger: a permission that the
+  // main manifest strips and one of these declares is in that build's APK.
+  const stripped = [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ]
+    .map(attributes)
+    .filter((a) => a['tools:node'] === 'remove')
+    .map((a) => a['android:name']);
+  for (const buildType of DEV_SERVER_BUILD_TYPES) {
+    const file = path.join(src, buildType, 'AndroidManifest.xml');
+    const own = fs.existsSync(file)
+      ? (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest
+      : {};
+    const declared = [...(own['uses-permission'] ?? []), ...(own['uses-permission-sdk-23'] ?? [])]
+      .map(attributes)
+      .filter((a) => a['tools:node'] !== 'remove')
+      .map((a) => a['android:name']);
+    for (const permission of stripped) {
+      check(
+        !declared.includes(permission),
+        `${buildType} builds do not declare ${permission.replace('android.permission.', '')}`,
+      );
+    }
+  }
   for (const buildType of DEV_SERVER_BUILD_TYPES) {
     const debugConfig = await readXml(path.join(src, buildType, 'res/xml/network_security_config.xml'));
     check(

@@ -6,8 +6,10 @@
 // Usage: npm run demo [-- --port 6001]
 //   Enter     sends a test order to the current store
 //   a number  makes that store the current one
-//   q         stops the server and the demo (so do Ctrl-C and the end of input)
+//   q         stops the server and the demo (so do Ctrl-C, the end of input and closing the terminal)
+const fs = require('node:fs');
 const readline = require('node:readline');
+const tty = require('node:tty');
 const Pusher = require('pusher');
 
 const { isPort } = require('../src/config/build_settings');
@@ -47,6 +49,15 @@ function buildEnv(host, port) {
   ].join(' ');
 }
 
+// A store tool's command line that reaches the demo server: the channel of no store, where a fresh
+// install listens (--store <id> for a store's).
+function toolCommand(tool, port) {
+  return (
+    `PUSHER_SECRET=${DEMO_APP.secret} npm run ${tool} -- --no-store --app-id ${DEMO_APP.id} ` +
+    `--key ${DEMO_APP.key} --host ${HOST} --port ${port} --tls false`
+  );
+}
+
 function instructions(port) {
   return [
     `Demo server: ws://${HOST}:${port}, app ${DEMO_APP.id}, key ${DEMO_APP.key} (demo credentials, this computer only)`,
@@ -63,6 +74,11 @@ function instructions(port) {
     'Give `npx expo start` the same settings when it serves that build later: they are read as the',
     'JavaScript is bundled.',
     '',
+    'The store tools reach it from another terminal (--store <id> instead of --no-store for a store):',
+    '',
+    `  ${toolCommand('send-test-order', port)}`,
+    `  ${toolCommand('store-status', port)}`,
+    '',
     'Enter: send a test order to the current store. A number: switch to that store. q: stop.',
   ].join('\n');
 }
@@ -78,6 +94,27 @@ function channelOf(store) {
 function clock(date) {
   const pad = (n) => String(n).padStart(2, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+// The descriptors that are a terminal at start. When the terminal closes, Node's exit still resets
+// its modes and aborts on the error that a hung-up terminal answers (the assertion in
+// node::ResetStdio), so each of them that no longer answers as a terminal is pointed at /dev/null
+// before the demo exits.
+const TERMINAL_FDS = [0, 1, 2].filter((fd) => tty.isatty(fd));
+
+function exit(code) {
+  for (const fd of TERMINAL_FDS) {
+    if (tty.isatty(fd)) continue;
+    try {
+      fs.closeSync(fd);
+      // The lowest free descriptor, which is the one just closed.
+      const reopened = fs.openSync('/dev/null', fd === 0 ? 'r' : 'w');
+      if (reopened !== fd) fs.closeSync(reopened);
+    } catch {
+      // A closed descriptor is skipped by that reset too.
+    }
+  }
+  process.exit(code);
 }
 
 class Demo {
@@ -178,19 +215,34 @@ async function main(argv) {
   let stopping;
   let demo;
   let rl;
+  // Once the terminal has closed, nothing more is written: there is nobody to read it.
+  let hungUp = false;
+  const say = (line) => {
+    if (!hungUp) console.log(line);
+  };
   // A stop asked for while the server is still starting waits for it, so that nothing is left.
+  // Its work begins on the next tick, once `stopping` is set: closing readline can fail (a closed
+  // terminal) and ask for a stop again from within.
   const stop = (why) =>
-    (stopping ??= (async () => {
-      if (why) console.log(why);
+    (stopping ??= Promise.resolve().then(async () => {
+      if (why) say(why);
       rl?.close();
       const started = await starting.catch(() => undefined);
       if (demo) await demo.stop();
       else await started?.dispose();
-      if (started) console.log('Stopped the demo server.');
-    })());
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => void stop(`${signal}: stopping.`).then(() => process.exit(0)));
-  }
+      if (started) say('Stopped the demo server.');
+    }));
+  const stopAndExit = (why) => void stop(why).then(() => exit(0));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAndExit(`${signal}: stopping.`));
+  // The terminal closed: SIGHUP, and its reads and writes fail (EIO), or whatever read the output
+  // went away (EPIPE). The demo stops as it does on q, instead of dying on the failed write and
+  // leaving its server's folder behind.
+  const hangUp = () => {
+    hungUp = true;
+    stopAndExit();
+  };
+  process.on('SIGHUP', hangUp);
+  for (const stream of [process.stdin, process.stdout, process.stderr]) stream.on('error', hangUp);
 
   let server;
   try {
@@ -210,18 +262,21 @@ async function main(argv) {
   }
 
   rl = readline.createInterface({ input: process.stdin, output: process.stdout });
+  // The input's failures come here, such as restoring a closed terminal's mode as it closes.
+  rl.on('error', hangUp);
   // The prompt is for a person at a terminal; piped output gets the lines alone.
-  const tty = process.stdout.isTTY === true;
+  const onTerminal = process.stdout.isTTY === true;
   const prompt = (keepInput = false) => {
-    if (!tty || stopping) return;
+    if (!onTerminal || stopping) return;
     rl.setPrompt(demo.prompt);
     rl.prompt(keepInput);
   };
   // While a line is handled, the prompt is drawn once it is done.
   let busy = false;
   const out = (line) => {
+    if (hungUp) return;
     // Above the prompt and what was typed after it, which are drawn again below the line.
-    if (tty) {
+    if (onTerminal) {
       readline.clearLine(process.stdout, 0);
       readline.cursorTo(process.stdout, 0);
     }
@@ -233,7 +288,7 @@ async function main(argv) {
   console.log(`Current store: ${storeLabel('')}, channel ${channelOf('')}`);
   prompt();
   // In a terminal, readline takes Ctrl-C itself.
-  rl.on('SIGINT', () => void stop('Ctrl-C: stopping.').then(() => process.exit(0)));
+  rl.on('SIGINT', () => stopAndExit('Ctrl-C: stopping.'));
 
   // One line at a time, in order: a switch of store typed right after Enter applies to the next order.
   let queue = Promise.resolve();
@@ -254,4 +309,4 @@ async function main(argv) {
   return 0;
 }
 
-main(process.argv.slice(2)).then((code) => process.exit(code));
+main(process.argv.slice(2)).then(exit);

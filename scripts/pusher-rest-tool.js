@@ -7,6 +7,7 @@
 // as a flag would show on screen and in CI logs; `--secret` is refused. No message is ever built
 // from the secret, and none is made safe by replacing the secret in it afterwards: that would
 // still tell where the secret's text occurs.
+const https = require('node:https');
 const Pusher = require('pusher');
 
 const { isPort } = require('../src/config/build_settings');
@@ -33,12 +34,24 @@ const SERVER_VALUES = {
 };
 const SECRET_ENV = 'PUSHER_SECRET';
 const SECRET_FLAG = '--secret';
+// An app that knows no store yet listens on store--channel. An empty --store is more often a
+// variable that expanded to nothing than a choice, so that channel takes a flag of its own.
+const NO_STORE_FLAG = '--no-store';
 // The characters Pusher allows in a channel name, and its longest name.
 const CHANNEL_CHARACTERS = /^[A-Za-z0-9_\-=@,.;]+$/;
 const MAX_CHANNEL_LENGTH = 200;
 const HOST_NAME = /^[A-Za-z0-9.-]+$/;
 // A request that gets no answer fails after this long instead of hanging.
 const REQUEST_TIMEOUT_MS = 10000;
+// A TLS server answers the handshake within a round trip or two. A plain server, such as a local
+// soketi, takes the connection and never answers it (soketi hangs up after about 10 s), so a
+// handshake still open this long after the connection was made is given up on.
+const TLS_HANDSHAKE_TIMEOUT_MS = 5000;
+// Codes of our own, for failures of the handshake that say the server may not speak TLS.
+const TLS_HANDSHAKE_TIMEOUT = 'ERR_TLS_HANDSHAKE_TIMEOUT';
+const TLS_NOT_SPOKEN = 'ERR_TLS_NOT_SPOKEN';
+// How OpenSSL reports an answer that is not TLS, such as a plain server's HTTP error page.
+const NOT_TLS_ANSWERS = new Set(['ERR_SSL_WRONG_VERSION_NUMBER', 'ERR_SSL_PACKET_LENGTH_TOO_LONG', 'EPROTO']);
 
 function channelFor(store) {
   return `store-${store}-channel`;
@@ -46,10 +59,13 @@ function channelFor(store) {
 
 function usage(summary, extra = {}) {
   const values = { ...SERVER_VALUES, ...extra };
-  const rows = [
-    ...Object.values(values).map((v) => [`${v.flag} ${v.help}`, v.env, v.about]),
-    ['', SECRET_ENV, 'the app’s secret: from the environment only'],
-  ];
+  const rows = Object.values(values).map((v) => [`${v.flag} ${v.help}`, v.env, v.about]);
+  rows.splice(1, 0, [
+    NO_STORE_FLAG,
+    '',
+    'no store: store--channel, where an app that knows no store listens',
+  ]);
+  rows.push(['', SECRET_ENV, 'the app’s secret: from the environment only']);
   const width = (i) => Math.max(...rows.map((r) => r[i].length)) + 2;
   const [w0, w1] = [width(0), width(1)];
   return [
@@ -70,11 +86,18 @@ function readValues(argv, env, extra = {}) {
   const byFlag = new Map(Object.entries(definitions).map(([name, v]) => [v.flag, name]));
   const given = {};
   const problems = [];
+  let noStore = false;
+  let emptyStore = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--help' || arg === '-h') return { help: true };
     const eq = arg.indexOf('=');
     const flag = eq > 0 ? arg.slice(0, eq) : arg;
+    if (flag === NO_STORE_FLAG) {
+      if (eq > 0) problems.push(`${NO_STORE_FLAG} takes no value`);
+      noStore = true;
+      continue;
+    }
     if (flag === SECRET_FLAG) {
       // Its value, if it came as the next argument, is skipped and never looked at again.
       if (eq < 0 && i + 1 < argv.length && !argv[i + 1].startsWith('--')) i++;
@@ -101,14 +124,28 @@ function readValues(argv, env, extra = {}) {
       if (eq < 0) i--;
       continue;
     }
+    if (name === 'store' && value === '') {
+      // Refused here, and not reported as missing as well.
+      problems.push(
+        `--store is empty. For store--channel, where an app that knows no store listens, pass ${NO_STORE_FLAG}`,
+      );
+      emptyStore = true;
+      continue;
+    }
     given[name] = value;
+  }
+  if (noStore && given.store !== undefined) {
+    problems.push(`Give either --store or ${NO_STORE_FLAG}, not both`);
   }
 
   const pick = (name) => {
     const value = given[name] ?? env[definitions[name].env];
     return value === undefined || value === '' ? undefined : value;
   };
-  return { values: Object.fromEntries(Object.keys(definitions).map((n) => [n, pick(n)])), problems, env };
+  const values = Object.fromEntries(Object.keys(definitions).map((n) => [n, pick(n)]));
+  // The flag wins over STORE_ID, as every flag wins over its variable.
+  if ((noStore || emptyStore) && given.store === undefined) values.store = '';
+  return { values, problems, env };
 }
 
 // The server and the store, from what readValues found. Adds a line to `problems` for each value
@@ -119,8 +156,12 @@ function serverSettings({ values, problems, env }) {
     problems.push(`Missing ${flag.slice(2)}: pass ${flag} or set ${variable}`);
   };
   const { store, appId, key, cluster, host } = values;
-  if (store === undefined) missing('store');
-  else if (!CHANNEL_CHARACTERS.test(store) || channelFor(store).length > MAX_CHANNEL_LENGTH) {
+  if (store === undefined) {
+    problems.push(`Missing store: pass --store or set STORE_ID, or pass ${NO_STORE_FLAG} for store--channel`);
+  } else if (
+    store !== '' &&
+    (!CHANNEL_CHARACTERS.test(store) || channelFor(store).length > MAX_CHANNEL_LENGTH)
+  ) {
     problems.push(
       `The store id (--store or STORE_ID) must be letters, digits and _-=@,.; only, short enough ` +
         `for a channel name of at most ${MAX_CHANNEL_LENGTH} characters`,
@@ -175,6 +216,51 @@ function serverSettings({ values, problems, env }) {
   };
 }
 
+function handshakeFailure(code) {
+  return Object.assign(new Error('The TLS handshake failed'), { code });
+}
+
+// Hands a request its connection only once the TLS handshake is done, so that a server that does
+// not speak TLS is told apart from one that cannot be reached, and given up on sooner.
+class HandshakeAgent extends https.Agent {
+  createConnection(options, done) {
+    const socket = super.createConnection(options);
+    // Until the request has it, only the request's own timeout keeps the tool waiting: one that
+    // expires leaves this socket to the system's connect timeout, which must not hold the tool.
+    socket.unref();
+    let connected = false;
+    let timer;
+    const settle = (error) => {
+      clearTimeout(timer);
+      socket.off('error', failed);
+      if (error) {
+        socket.destroy();
+        done(error);
+      } else {
+        socket.ref();
+        done(null, socket);
+      }
+    };
+    // A refused or unknown host keeps its own code; a connection that a server drops or answers
+    // with something other than TLS before the handshake points at a plain server.
+    const failed = (e) => {
+      settle(
+        connected && (e.code === 'ECONNRESET' || NOT_TLS_ANSWERS.has(e.code))
+          ? handshakeFailure(TLS_NOT_SPOKEN)
+          : e,
+      );
+    };
+    socket.once('error', failed);
+    socket.once('connect', () => {
+      connected = true;
+      timer = setTimeout(() => settle(handshakeFailure(TLS_HANDSHAKE_TIMEOUT)), TLS_HANDSHAKE_TIMEOUT_MS);
+    });
+    socket.once('secureConnect', () => settle());
+    // The socket is handed over through `done`, once it is secured.
+    return undefined;
+  }
+}
+
 function serverSdk(s) {
   return new Pusher({
     appId: s.appId,
@@ -184,6 +270,7 @@ function serverSdk(s) {
     port: String(s.port),
     useTLS: s.tls,
     timeout: REQUEST_TIMEOUT_MS,
+    ...(s.tls ? { agent: new HandshakeAgent() } : {}),
   });
 }
 
@@ -214,6 +301,15 @@ function describeFailure(e) {
   const cause = e.error;
   if (cause && cause.name === 'AbortError') {
     return `the server did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`;
+  }
+  const noTls =
+    'it may not speak TLS. For a server without TLS, such as a local soketi, pass --tls false ' +
+    '(or set PUSHER_TLS=false)';
+  if (cause && cause.code === TLS_HANDSHAKE_TIMEOUT) {
+    return `the server took the connection but did not answer TLS within ${TLS_HANDSHAKE_TIMEOUT_MS / 1000} s: ${noTls}`;
+  }
+  if (cause && cause.code === TLS_NOT_SPOKEN) {
+    return `the server did not answer in TLS: ${noTls}`;
   }
   if (cause) {
     const code = typeof cause.code === 'string' ? cause.code : undefined;

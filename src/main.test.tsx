@@ -9,7 +9,7 @@ import { recordLog } from '../test/recording_log';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import { _resetMainForTesting, _RootApp, main, type MainDeps, OrderApp, type RootDeps } from './main';
+import { _RootApp, main, type MainDeps, OrderApp, type RootDeps, type RuntimeStart } from './main';
 import type { ServiceWorkerRequest, WebViewProcess } from './platform/web_view_process';
 import type { ConnectionState } from './platform/pusher_client';
 import type { AlertProblem } from './services/alert_health';
@@ -55,9 +55,7 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
   const splash = new FakeSplash();
   const process = fakeProcess(BOTH);
   let Root: ComponentType | undefined;
-  // Each test is a fresh runtime.
-  _resetMainForTesting();
-  const done = main({
+  const deps: Partial<MainDeps> = {
     timers: () => calls.push('timers'),
     storage: () => new ShareStorage(new FakePreferences()),
     pusherService: () => ({
@@ -84,10 +82,13 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
     },
     app: () => <Text>the app</Text>,
     ...overrides,
-  });
+  };
+  // Each test is a fresh runtime.
+  const runtime: RuntimeStart = {};
+  const done = main(deps, runtime);
   if (!Root) throw new Error('nothing was registered');
   render(<Root />);
-  return { done, calls, splash, process, health };
+  return { done, calls, splash, process, health, runtime };
 }
 
 describe('main', () => {
@@ -285,7 +286,7 @@ describe('main', () => {
     const first = start();
     await act(() => first.done);
     const made = jest.fn();
-    const again = main({
+    const twice: Partial<MainDeps> = {
       timers: made,
       storage: made,
       pusherService: made,
@@ -295,7 +296,8 @@ describe('main', () => {
       webViewProcess: made,
       splash: { keep: made, hide: made },
       registerRootComponent: made,
-    });
+    };
+    const again = main(twice, first.runtime);
     expect(again).toBe(first.done);
     await act(() => again);
     expect(made).not.toHaveBeenCalled();

@@ -119,19 +119,18 @@ async function supports(process: WebViewProcess, feature: string): Promise<boole
   return answer === true;
 }
 
-let _started: Promise<void> | undefined;
+// What a runtime remembers of its start: the first start, once main() has begun it.
+export type RuntimeStart = { started?: Promise<void> };
+
+const _thisRuntime: RuntimeStart = {};
 
 // React Native runs the bundle once per runtime, whether the activity or the order-alerts service
 // (after a reboot, an update or a kill) loaded it, and the activity reuses a runtime that the
 // service started. Should main() run again all the same, it makes no second order connection,
-// timer layer or root component: it answers the first start.
-export function main(overrides: Partial<MainDeps> = {}): Promise<void> {
-  _started ??= _start(overrides);
-  return _started;
-}
-
-export function _resetMainForTesting(): void {
-  _started = undefined;
+// timer layer or root component: it answers the first start of the runtime it is given.
+export function main(overrides: Partial<MainDeps> = {}, runtime: RuntimeStart = _thisRuntime): Promise<void> {
+  runtime.started ??= _start(overrides);
+  return runtime.started;
 }
 
 async function _start(overrides: Partial<MainDeps>): Promise<void> {

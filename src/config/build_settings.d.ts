@@ -44,6 +44,12 @@ export class BuildSettingError extends Error {
   constructor(variable: BuildVariable, value: string, expected: string);
 }
 
+// What parseBuildSettings throws: every bad value, its message a line each.
+export class BuildSettingsError extends Error {
+  constructor(errors: BuildSettingError[]);
+  readonly errors: readonly BuildSettingError[];
+}
+
 // Whether the text is a port number from 1 to 65535, in decimal digits.
 export function isPort(text: string): boolean;
 

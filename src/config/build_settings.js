@@ -77,46 +77,72 @@ function host(variable, value) {
   return value;
 }
 
-function parseBuildSettings(env) {
-  const adminBaseUrl = pick(env, 'EXPO_PUBLIC_ADMIN_BASE_URL');
-  const admin = ADMIN_BASE_URL.exec(adminBaseUrl);
+function adminUrl(variable, value) {
+  const admin = ADMIN_BASE_URL.exec(value);
   if (!admin || !HOST_NAME.test(admin[1]) || (admin[2] !== undefined && !isPort(admin[2]))) {
     throw new BuildSettingError(
-      'EXPO_PUBLIC_ADMIN_BASE_URL',
-      adminBaseUrl,
+      variable,
+      value,
       'an https address with scheme and host only (a port is allowed), no path and no trailing slash, such as "https://admin.example.com"',
     );
   }
-
-  const pusherAppKey = pick(env, 'EXPO_PUBLIC_PUSHER_APP_KEY');
-  if (!PUSHER_APP_KEY.test(pusherAppKey)) {
-    throw new BuildSettingError(
-      'EXPO_PUBLIC_PUSHER_APP_KEY',
-      pusherAppKey,
-      '20 lowercase hexadecimal characters',
-    );
-  }
-
-  const profile = orderAlert('EXPO_PUBLIC_ORDER_ALERT', pick(env, 'EXPO_PUBLIC_ORDER_ALERT'));
-
-  return {
-    adminBaseUrl,
-    linkHostPrefix: adminBaseUrl.replace(/^https:\/\//, 'munchwise://'),
-    lineLoginHost: host('EXPO_PUBLIC_LINE_LOGIN_HOST', pick(env, 'EXPO_PUBLIC_LINE_LOGIN_HOST')),
-    pusherAppKey,
-    pusherHost: host('EXPO_PUBLIC_PUSHER_HOST', pick(env, 'EXPO_PUBLIC_PUSHER_HOST')),
-    pusherWsPort: port('EXPO_PUBLIC_PUSHER_WS_PORT', pick(env, 'EXPO_PUBLIC_PUSHER_WS_PORT')),
-    pusherWssPort: port('EXPO_PUBLIC_PUSHER_WSS_PORT', pick(env, 'EXPO_PUBLIC_PUSHER_WSS_PORT')),
-    pusherTls: flag('EXPO_PUBLIC_PUSHER_TLS', pick(env, 'EXPO_PUBLIC_PUSHER_TLS')),
-    backgroundAlerts: flag('EXPO_PUBLIC_BACKGROUND_ALERTS', pick(env, 'EXPO_PUBLIC_BACKGROUND_ALERTS')),
-    backgroundWakeLock: flag(
-      'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK',
-      pick(env, 'EXPO_PUBLIC_BACKGROUND_WAKE_LOCK'),
-    ),
-    pageDeviceAccess: flag('EXPO_PUBLIC_PAGE_DEVICE_ACCESS', pick(env, 'EXPO_PUBLIC_PAGE_DEVICE_ACCESS')),
-    orderAlert: profile,
-    orderChannelId: orderChannelId(profile),
-  };
+  return value;
 }
 
-module.exports = { DEFAULT_BUILD_ENV, BuildSettingError, isPort, orderChannelId, parseBuildSettings };
+function appKey(variable, value) {
+  if (!PUSHER_APP_KEY.test(value)) {
+    throw new BuildSettingError(variable, value, '20 lowercase hexadecimal characters');
+  }
+  return value;
+}
+
+// Every bad value of a build, one line each: a build with several is mended in one go.
+class BuildSettingsError extends Error {
+  constructor(errors) {
+    super(errors.map((e) => e.message).join('\n'));
+    this.name = 'BuildSettingsError';
+    this.errors = errors;
+  }
+}
+
+function parseBuildSettings(env) {
+  const errors = [];
+  // A bad value is noted, and the other values are still read.
+  const read = (variable, parse) => {
+    try {
+      return parse(variable, pick(env, variable));
+    } catch (e) {
+      if (!(e instanceof BuildSettingError)) throw e;
+      errors.push(e);
+      return undefined;
+    }
+  };
+
+  // Read in the order of the README's table, which the lines of an error follow.
+  const adminBaseUrl = read('EXPO_PUBLIC_ADMIN_BASE_URL', adminUrl);
+  const settings = {
+    adminBaseUrl,
+    linkHostPrefix: adminBaseUrl?.replace(/^https:\/\//, 'munchwise://'),
+    lineLoginHost: read('EXPO_PUBLIC_LINE_LOGIN_HOST', host),
+    pusherAppKey: read('EXPO_PUBLIC_PUSHER_APP_KEY', appKey),
+    pusherHost: read('EXPO_PUBLIC_PUSHER_HOST', host),
+    pusherWsPort: read('EXPO_PUBLIC_PUSHER_WS_PORT', port),
+    pusherWssPort: read('EXPO_PUBLIC_PUSHER_WSS_PORT', port),
+    pusherTls: read('EXPO_PUBLIC_PUSHER_TLS', flag),
+    backgroundAlerts: read('EXPO_PUBLIC_BACKGROUND_ALERTS', flag),
+    backgroundWakeLock: read('EXPO_PUBLIC_BACKGROUND_WAKE_LOCK', flag),
+    pageDeviceAccess: read('EXPO_PUBLIC_PAGE_DEVICE_ACCESS', flag),
+    orderAlert: read('EXPO_PUBLIC_ORDER_ALERT', orderAlert),
+  };
+  if (errors.length > 0) throw new BuildSettingsError(errors);
+  return { ...settings, orderChannelId: orderChannelId(settings.orderAlert) };
+}
+
+module.exports = {
+  DEFAULT_BUILD_ENV,
+  BuildSettingError,
+  BuildSettingsError,
+  isPort,
+  orderChannelId,
+  parseBuildSettings,
+};

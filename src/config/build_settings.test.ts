@@ -1,4 +1,4 @@
-import { type BuildEnv, parseBuildSettings } from './build_settings';
+import { type BuildEnv, BuildSettingsError, parseBuildSettings } from './build_settings';
 
 describe('parseBuildSettings', () => {
   it('falls back to the defaults, with the fixed Pusher ports and TLS', () => {
@@ -44,6 +44,26 @@ describe('parseBuildSettings', () => {
     [{ EXPO_PUBLIC_ORDER_ALERT: '' }, { orderAlert: 'notification' }],
   ])('accepts %j', (env, expected) => {
     expect(parseBuildSettings(env)).toMatchObject(expected);
+  });
+
+  it('names every bad value at once, one line each, in the order of the settings', () => {
+    let thrown: unknown;
+    try {
+      parseBuildSettings({
+        EXPO_PUBLIC_ORDER_ALERT: 'loud',
+        EXPO_PUBLIC_PUSHER_TLS: 'yes',
+        EXPO_PUBLIC_LINE_LOGIN_HOST: 'https://access.line.me',
+        EXPO_PUBLIC_PUSHER_WS_PORT: '6001',
+      });
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(BuildSettingsError);
+    expect((thrown as Error).message.split('\n')).toEqual([
+      'Build setting EXPO_PUBLIC_LINE_LOGIN_HOST has the value "https://access.line.me", but it must be a host name without a scheme, such as "example.com".',
+      'Build setting EXPO_PUBLIC_PUSHER_TLS has the value "yes", but it must be "true" or "false".',
+      'Build setting EXPO_PUBLIC_ORDER_ALERT has the value "loud", but it must be "notification" or "alarm".',
+    ]);
   });
 
   it.each<[BuildEnv, string]>([

@@ -19,7 +19,7 @@ function load(): BuildSettings {
       EXPO_PUBLIC_ORDER_ALERT: process.env.EXPO_PUBLIC_ORDER_ALERT,
     });
   } catch (e) {
-    // The app cannot work with a bad setting; say which one before the start is stopped.
+    // The app cannot work with bad settings; say which ones before the start is stopped.
     logger.error(e instanceof Error ? e.message : String(e));
     throw e;
   }

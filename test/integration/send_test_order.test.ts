@@ -108,6 +108,46 @@ describe('npm run send-test-order', () => {
       expect(result.stdout + result.stderr).not.toMatch(/auth_signature|[0-9a-f]{64}/);
     });
 
+    it('with --no-store, reaches store--channel, where an app that knows no store listens', async () => {
+      const fresh = await serviceRig(server);
+      try {
+        await connected(fresh);
+        await occupiedAre(serverSdk(server), ['store--channel', 'store-61-channel']);
+        const result = await run(
+          ['--no-store', '--host', local().host, '--port', local().port, '--tls', 'false'],
+          {
+            STORE_ID: '61',
+            PUSHER_APP_ID: server.app.id,
+            PUSHER_KEY: server.app.key,
+            PUSHER_SECRET: server.app.secret,
+            TEST_ORDER_MESSAGE: 'to no store',
+          },
+        );
+        expect(result).toMatchObject({ code: 0, stderr: '' });
+        expect(result.stdout).toContain('Channel: store--channel');
+        await waitFor('the test order', () => fresh.notifications.shown.length > 0);
+        expect(fresh.notifications.shown.map((n) => n.body)).toEqual(['to no store']);
+      } finally {
+        fresh.close();
+      }
+    });
+
+    // A plain server takes the connection and leaves TLS's first message unanswered; soketi hangs
+    // up after about 10 s.
+    it('with TLS on against a server without it, says so and names --tls false', async () => {
+      const result = await run(['--store', '61', '--host', local().host, '--port', local().port], {
+        PUSHER_APP_ID: server.app.id,
+        PUSHER_KEY: server.app.key,
+        PUSHER_SECRET: server.app.secret,
+      });
+      expect(result.code).toBe(1);
+      expect(result.stderr.trim()).toBe(
+        'The test order was not sent: the server took the connection but did not answer TLS within 5 s: ' +
+          'it may not speak TLS. For a server without TLS, such as a local soketi, pass --tls false ' +
+          '(or set PUSHER_TLS=false)',
+      );
+    });
+
     it('reports a server that cannot be reached without the address it asked, which carries the signature', async () => {
       const result = await run(
         ['--store', '61', '--host', '127.0.0.1', '--port', String(await freePort()), '--tls', 'false'],
@@ -165,6 +205,18 @@ describe('npm run send-test-order', () => {
       ['a store id that makes no channel name', { ...complete, STORE_ID: '4 2' }, [], /The store id/],
       ['an unknown flag', complete, ['--stor', '61'], /Unknown flag --stor/],
       [
+        'an empty store id, naming the flag for store--channel',
+        complete,
+        ['--store', ''],
+        /^--store is empty\. For store--channel, where an app that knows no store listens, pass --no-store$/m,
+      ],
+      [
+        'both a store id and --no-store',
+        complete,
+        ['--store', '7', '--no-store'],
+        /either --store or --no-store/,
+      ],
+      [
         'the secret as a flag, even with it in the environment',
         complete,
         ['--secret', 'typed-secret'],
@@ -187,7 +239,7 @@ describe('npm run send-test-order', () => {
       expect(result.code).toBe(2);
       expect(result.stderr.trim().split('\n')).toEqual([
         'Argument 5 is a value without a flag (flags look like --store 42)',
-        'Missing store: pass --store or set STORE_ID',
+        'Missing store: pass --store or set STORE_ID, or pass --no-store for store--channel',
         'Missing app-id: pass --app-id or set PUSHER_APP_ID',
         'Missing key: pass --key or set PUSHER_KEY',
         "Missing secret: set PUSHER_SECRET (the app's secret, from the environment only)",

@@ -114,11 +114,24 @@ describe('npm run store-status against answers of the hosted service', () => {
 
   afterAll(() => new Promise<void>((resolve) => stub.close(() => resolve())));
 
-  const status = () =>
+  const status = (tls = 'false') =>
     run(
       ['--store', STORE, '--host', '127.0.0.1', '--port', String((stub.address() as net.AddressInfo).port)],
-      { PUSHER_APP_ID: '1', PUSHER_KEY: 'key', PUSHER_SECRET: 'hush-hush', PUSHER_TLS: 'false' },
+      { PUSHER_APP_ID: '1', PUSHER_KEY: 'key', PUSHER_SECRET: 'hush-hush', PUSHER_TLS: tls },
     );
+
+  // A plain HTTP server answers TLS's first message with an HTTP error, which is not TLS.
+  it('with TLS on against a plain HTTP server, says it may not speak TLS and names --tls false', async () => {
+    asked.length = 0;
+    answer = () => ({ status: 200, body: JSON.stringify({ occupied: true }) });
+    const result = await status('true');
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      'The store status could not be read: the server did not answer in TLS: it may not speak TLS. ' +
+        'For a server without TLS, such as a local soketi, pass --tls false (or set PUSHER_TLS=false)',
+    );
+    expect(asked).toEqual([]);
+  });
 
   it('without subscription counting, asks again for occupancy alone and says the count is not given', async () => {
     asked.length = 0;
