@@ -63,7 +63,7 @@ test('every patched library source is in the list of patched files', () => {
   for (const { library, file } of touched) {
     const entry = PATCHED_LIBRARIES[library];
     expect(entry).toBeDefined();
-    expect(entry.files.map((name) => `${entry.sources}/${name}`)).toContain(
+    expect(entry.files.map((name) => `node_modules/${entry.sources}/${name}`)).toContain(
       `node_modules/${library}/${file}`,
     );
   }
@@ -72,7 +72,7 @@ test('every patched library source is in the list of patched files', () => {
 test("a patched library compiles against its own build.gradle's classpath, not the module's", () => {
   const { PATCHED_LIBRARIES, LIBRARY_ALWAYS } = require('./check-kotlin');
   const gradle = fs.readFileSync(
-    path.join(__dirname, '..', PATCHED_LIBRARIES['react-native-webview'].gradle),
+    path.join(__dirname, '../node_modules', PATCHED_LIBRARIES['react-native-webview'].gradle),
     'utf8',
   );
   const { classpath } = moduleClasspath(gradle, LIBRARY_ALWAYS);
