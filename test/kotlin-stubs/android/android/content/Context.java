@@ -1,5 +1,7 @@
 package android.content;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
@@ -22,7 +24,7 @@ public abstract class Context {
 
     public abstract String getPackageName();
 
-    public abstract Object getSystemService(String name);
+    public abstract Object getSystemService(@NonNull String name);
 
     public File getExternalFilesDir(String type) {
         throw new RuntimeException("Stub!");
@@ -33,7 +35,8 @@ public abstract class Context {
 
     public abstract void startActivity(Intent intent);
 
-    public final <T> T getSystemService(Class<T> serviceClass) {
+    @Nullable
+    public final <T> T getSystemService(@NonNull Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }
 }
