@@ -627,7 +627,6 @@ function findApiProblems({ checked, world, levels, minSdk, targetSdk }) {
       let what;
       if (op >= 0xb2 && op <= 0xb9) {
         const { owner, name, descriptor } = cls.member(u16(insn));
-        if (owner === cls.name) return;
         const found = memberLevel(owner, name, descriptor);
         if (found) {
           needed = found.level;
@@ -670,12 +669,12 @@ function findApiProblems({ checked, world, levels, minSdk, targetSdk }) {
       if (needed !== undefined && needed > level && !suppressed) {
         report(
           insn.pc,
-          `${what} requires API level ${needed} (min here ${level}): guard it with Build.VERSION.SDK_INT >= ${needed} or mark the method @RequiresApi(${needed})`,
+          `${what} requires API level ${needed}, and only ${level} is sure here: guard it with Build.VERSION.SDK_INT >= ${needed} or mark the method @RequiresApi(${needed})`,
         );
       }
     });
   }
-  return problems;
+  return problems.sort((a, b) => a.where.localeCompare(b.where, 'en', { numeric: true }));
 }
 
 // Classes of the android stubs with no line in the table: a stub added without its level.

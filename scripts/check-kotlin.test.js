@@ -134,7 +134,7 @@ describe('the check on the real sources', () => {
       `${MODULE}/readiness/AlertReadinessModule.kt`,
       'Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && activity.isBackgroundRestricted',
       'activity.isBackgroundRestricted',
-      /AlertReadinessModule\.kt:\d+: android\.app\.ActivityManager#isBackgroundRestricted\(\) requires API level 28 \(min here 24\)/,
+      /AlertReadinessModule\.kt:\d+: android\.app\.ActivityManager#isBackgroundRestricted\(\) requires API level 28, and only 24 is sure here/,
     ],
     [
       'a PendingIntent without a mutability flag',
@@ -187,6 +187,7 @@ describe('the check on the real sources', () => {
     return dir;
   };
 
+  const guardsFixture = path.join(root, 'test/kotlin-check-fixtures/ApiGuards.kt');
   const results = {};
   const scratch = [];
   const haveJdk = jdkProblem() === undefined;
@@ -194,8 +195,8 @@ describe('the check on the real sources', () => {
   beforeAll(async () => {
     if (!haveJdk) return;
     results.unmodified = await run([]);
-    await Promise.all(
-      mistakes.map(async ([what, where, file, from, to]) => {
+    await Promise.all([
+      ...mistakes.map(async ([what, where, file, from, to]) => {
         const dir = scratchCopy();
         scratch.push(dir);
         const target = path.join(dir, where === 'module' ? 'orvessa-native' : 'libraries', file);
@@ -209,7 +210,19 @@ describe('the check on the real sources', () => {
           path.join(dir, 'libraries'),
         ]);
       }),
-    );
+      (async () => {
+        const dir = scratchCopy();
+        scratch.push(dir);
+        const into = path.join(dir, 'orvessa-native', MODULE, 'fixture');
+        fs.mkdirSync(into);
+        fs.copyFileSync(guardsFixture, path.join(into, 'ApiGuards.kt'));
+        results.guards = await run([
+          path.join(dir, 'orvessa-native'),
+          '--libraries',
+          path.join(dir, 'libraries'),
+        ]);
+      })(),
+    ]);
   }, 300_000);
   afterAll(() => scratch.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
@@ -224,4 +237,21 @@ describe('the check on the real sources', () => {
     expect(output).toMatch(/^FAIL /m);
     expect(status).toBe(1);
   });
+
+  // Each way of guarding that the pass follows, and each way of missing the guard, in one file.
+  (haveJdk ? test : test.skip)(
+    'reports exactly the unguarded calls and unmarked PendingIntents of a fixture',
+    () => {
+      const marked = fs
+        .readFileSync(guardsFixture, 'utf8')
+        .split('\n')
+        .flatMap((line, index) => (/\/\/ refused\s*$/.test(line) ? [index + 1] : []));
+      const reported = [...results.guards.output.matchAll(/ApiGuards\.kt:(\d+): /g)].map(([, line]) =>
+        Number(line),
+      );
+      expect(marked.length).toBeGreaterThan(0);
+      expect(reported).toEqual(marked);
+      expect(results.guards.status).toBe(1);
+    },
+  );
 });
