@@ -549,8 +549,10 @@ async function main({ moduleDir, libraries }) {
       .map((p) => ({ ...p, in: 'module' })),
   );
   // The patched files' own classes: the patch's lines must keep to the same rules as the module.
+  let libraryClasses = 0;
   for (const [name, { patched, sourceRoot }] of Object.entries(libraryFiles)) {
     const checked = read(classesOf(await classesDir(name), patched, sourceRoot));
+    libraryClasses += checked.length;
     problems.push(
       ...bytecode.findApiProblems({ checked, world, levels, ...sdk }).map((p) => ({ ...p, in: name })),
     );
@@ -591,7 +593,7 @@ async function main({ moduleDir, libraries }) {
   }
   console.log(
     `api: no call above minSdk ${sdk.minSdk} without a guard, no PendingIntent without a mutability flag ` +
-      `(${moduleClasses.length} module classes)`,
+      `(${moduleClasses.length} classes of the module, ${libraryClasses} of the patched files)`,
   );
   console.log(`ok (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
