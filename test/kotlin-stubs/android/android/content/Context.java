@@ -7,6 +7,7 @@ import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import java.io.File;
 
+// Nullness as core/api/current.txt declares it.
 public abstract class Context {
     public static final String DOWNLOAD_SERVICE = "download";
     public static final String POWER_SERVICE = "power";
@@ -26,7 +27,8 @@ public abstract class Context {
 
     public abstract Object getSystemService(@NonNull String name);
 
-    public File getExternalFilesDir(String type) {
+    @Nullable
+    public File getExternalFilesDir(@Nullable String type) {
         throw new RuntimeException("Stub!");
     }
     public abstract ContentResolver getContentResolver();
@@ -35,7 +37,6 @@ public abstract class Context {
 
     public abstract void startActivity(Intent intent);
 
-    @Nullable
     public final <T> T getSystemService(@NonNull Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }
