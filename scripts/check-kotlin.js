@@ -11,17 +11,33 @@
 //
 // The library files that patches/ change are compiled too, as the patch leaves them in
 // node_modules, against the artifacts their own build.gradle puts on their classpath and against
-// stubs of the library's other classes that they use (PATCHED_LIBRARIES below).
+// stubs of the library's other classes that they use (PATCHED_LIBRARIES below). The module then
+// compiles against those compiled library classes, not against a copy of their signatures, so a
+// member that a patch renames or removes breaks the module's compile as it breaks Gradle's.
 //
-// Usage: node scripts/check-kotlin.js [module-dir]   (default: modules/orvessa-native)
-// Takes about 20-30 s, nearly all of it in starting and warming up the kotlinc runs.
+// The android stubs carry AOSP's nullness annotations, which kotlinc enforces as it does with the
+// real android.jar. And once everything compiles, the compiled classes go through what Android
+// Lint's NewApi check and Android 12's PendingIntent rule would refuse (check-kotlin-bytecode.js),
+// with minSdk and targetSdk as the app's build sets them and the API levels of
+// test/kotlin-stubs/android-api-levels.txt.
+//
+// Usage: node scripts/check-kotlin.js [module-dir] [--libraries <node_modules-dir>]
+//   (defaults: modules/orvessa-native, and this project's node_modules)
+// The compiled stubs and patched libraries are kept in node_modules/.cache/check-kotlin/, keyed by
+// a hash of everything that goes into them, so that a second run compiles the module alone.
+// Takes about 20-30 s from nothing, nearly all of it in starting and warming up kotlinc.
 const { spawn, spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const bytecode = require('./check-kotlin-bytecode');
+
 const root = path.resolve(__dirname, '..');
 const stubsDir = path.join(root, 'test/kotlin-stubs');
+const apiLevelsFile = path.join(stubsDir, 'android-api-levels.txt');
+const cacheDir = path.join(root, 'node_modules/.cache/check-kotlin');
 
 // deps: what the real artifact compiles against, among the stubbed ones. exports: what it hands
 // on to whoever depends on it (its `api` dependencies, followed transitively).
@@ -50,8 +66,9 @@ const ARTIFACTS = {
     deps: ['android', 'fbcore', 'androidx-core'],
     exports: ['fbcore', 'androidx-core'],
   },
-  // project(':react-native-webview'): React Native is only its `implementation` dependency.
-  'react-native-webview': { deps: ['android', 'react-android'], exports: [] },
+  // project(':react-native-webview'): React Native is only its `implementation` dependency. Its
+  // classes are the patched library's own (PATCHED_LIBRARIES), not stubs.
+  'react-native-webview': { deps: [], exports: [], patched: true },
   // project(':expo-modules-core'): `api "androidx.core:core-ktx"`, which has `api` on core;
   // React Native is only its `implementation` dependency.
   'expo-modules-core': {
@@ -83,10 +100,11 @@ const NOTATIONS = {
 // test/kotlin-stubs/patched/<library>/. They are compiled with the files, so each side may use the
 // other; a class that becomes a patched file leaves the stubs, and what it uses joins them.
 // To check one more patched file, add it to `files` and stub what the compiler says is missing.
+// Paths are under the node_modules folder (--libraries).
 const PATCHED_LIBRARIES = {
   'react-native-webview': {
-    gradle: 'node_modules/react-native-webview/android/build.gradle',
-    sources: 'node_modules/react-native-webview/android/src/main/java',
+    gradle: 'react-native-webview/android/build.gradle',
+    sources: 'react-native-webview/android/src/main/java',
     files: [
       'com/reactnativecommunity/webview/RNCWebChromeClient.java',
       'com/reactnativecommunity/webview/RNCWebViewClient.java',
@@ -96,8 +114,8 @@ const PATCHED_LIBRARIES = {
     ],
   },
   'expo-notifications': {
-    gradle: 'node_modules/expo-notifications/android/build.gradle',
-    sources: 'node_modules/expo-notifications/android/src/main/java',
+    gradle: 'expo-notifications/android/build.gradle',
+    sources: 'expo-notifications/android/src/main/java',
     files: ['expo/modules/notifications/notifications/presentation/builders/ExpoNotificationBuilder.kt'],
     // It applies the Expo Gradle plugin.
     always: ['android', 'expo-modules-core'],
@@ -296,7 +314,100 @@ async function compileMixed(files, classpath, out, extra = []) {
   return { ok: true, output: outputs.join('\n') };
 }
 
-async function main(moduleDir) {
+// minSdk and targetSdk as the app's Android build sets them: expo-build-properties' values in the
+// app config when it sets them (it writes them as the gradle properties android.minSdkVersion and
+// android.targetSdkVersion), else React Native's version catalog, which Expo's Gradle plugins
+// read (ExpoAutolinkingSettingsExtension, ExpoRootProjectPlugin).
+function sdkLevels(projectRoot = root) {
+  const catalog = fs.readFileSync(
+    path.join(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const fromCatalog = (name) => Number(new RegExp(`^${name}\\s*=\\s*"(\\d+)"`, 'm').exec(catalog)?.[1]);
+  const levels = {
+    minSdk: fromCatalog('minSdk'),
+    targetSdk: fromCatalog('targetSdk'),
+    from: 'react-native/gradle/libs.versions.toml',
+  };
+  const { getConfig } = require(
+    require.resolve('@expo/config', {
+      paths: [require.resolve('expo/package.json', { paths: [projectRoot] })],
+    }),
+  );
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  const plugin = (exp.plugins ?? []).find((entry) => [].concat(entry)[0] === 'expo-build-properties');
+  const android = [].concat(plugin ?? [])[1]?.android ?? {};
+  for (const [key, name] of [
+    ['minSdk', 'minSdkVersion'],
+    ['targetSdk', 'targetSdkVersion'],
+  ]) {
+    if (android[name] !== undefined) {
+      levels[key] = Number(android[name]);
+      levels.from = 'expo-build-properties';
+    }
+  }
+  if (!(levels.minSdk > 0 && levels.targetSdk > 0))
+    throw new Error(`no minSdk or targetSdk in ${levels.from}`);
+  return levels;
+}
+
+function hashOf(files, extra) {
+  const hash = crypto.createHash('sha256');
+  hash.update(JSON.stringify(extra));
+  for (const file of files) {
+    hash.update(`\0${file}\0`);
+    hash.update(fs.readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 24);
+}
+
+// Runs `compile(out)` unless a folder for the same key is cached, and returns the classes' folder.
+// The folder appears whole or not at all: it is written beside the cache and renamed into it.
+async function cached(key, compile) {
+  const dir = path.join(cacheDir, key);
+  if (fs.existsSync(dir)) return { dir, hit: true };
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const scratch = fs.mkdtempSync(path.join(cacheDir, `.${key}-`));
+  const result = await compile(scratch);
+  if (!result.ok) {
+    fs.rmSync(scratch, { recursive: true, force: true });
+    return { result };
+  }
+  try {
+    fs.renameSync(scratch, dir);
+  } catch {
+    // Another run got there first with the same classes.
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  return { dir, hit: false, result };
+}
+
+function parseArgs(argv) {
+  const options = {
+    moduleDir: path.join(root, 'modules/orvessa-native'),
+    libraries: path.join(root, 'node_modules'),
+  };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--libraries') options.libraries = path.resolve(argv[++i]);
+    else options.moduleDir = path.resolve(argv[i]);
+  }
+  return options;
+}
+
+// The classes, among those of a compile's output, that a set of source files produced: a file's
+// top-level class and everything nested in it, local classes and lambdas included.
+function classesOf(dir, sourceFiles, sourceRoot) {
+  const prefixes = sourceFiles.map((file) => path.relative(sourceRoot, file).replace(/\.(java|kt)$/, ''));
+  return bytecode.classFiles(dir).filter((file) => {
+    const name = path.relative(dir, file).replace(/\.class$/, '');
+    // Kotlin names a file's top-level functions' class <File>Kt.
+    return prefixes.some(
+      (p) => name === p || name.startsWith(`${p}$`) || name === `${p}Kt` || name.startsWith(`${p}Kt$`),
+    );
+  });
+}
+
+async function main({ moduleDir, libraries }) {
   const started = Date.now();
   const jdk = jdkProblem();
   if (jdk !== undefined) {
@@ -311,88 +422,191 @@ async function main(moduleDir) {
     for (const child of children) child.kill();
     fs.rmSync(work, { recursive: true, force: true });
   });
-  const classes = (name) => path.join(work, name);
   const shown = (file) => (file.startsWith(root + path.sep) ? path.relative(root, file) : file);
 
-  // Compiles one stub folder once the folders it depends on are compiled; independent folders
-  // compile at the same time, since most of the time goes into starting the compilers.
+  const version = fs.readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8').trim();
+  const javac = spawnSync(jdkTool('javac'), ['-version'], { encoding: 'utf8' });
+  const tools = {
+    kotlinc: version,
+    javac: `${javac.stdout}${javac.stderr}`.trim(),
+    jdk: JDK_RELEASE,
+    format: 2,
+  };
+  console.log(`kotlinc ${version} (kotlin-compiler), ${tools.javac} from ${process.env.JAVA_HOME ?? 'PATH'}`);
+  const sdk = sdkLevels();
+  console.log(`minSdk ${sdk.minSdk}, targetSdk ${sdk.targetSdk} (from ${sdk.from})`);
+
+  // Each artifact's classes folder, compiled once the folders it depends on are; independent
+  // folders compile at the same time, since most of the time goes into starting the compilers.
   const compiled = {};
-  const compileStubs = (name) =>
+  const keys = {};
+  const classesDir = (name) =>
     (compiled[name] ??= (async () => {
+      if (PATCHED_LIBRARIES[name]) return checkLibrary(name, PATCHED_LIBRARIES[name]);
       const classpath = withExports(ARTIFACTS[name].deps);
-      await Promise.all(classpath.map(compileStubs));
+      const dirs = await Promise.all(classpath.map(classesDir));
       const files = sources(path.join(stubsDir, name), '.kt', '.java');
-      const result = await compileMixed(files, classpath.map(classes), classes(name), ['-nowarn']);
-      if (!result.ok) fail(`stubs ${name}`, result.output);
+      keys[name] = hashOf(files, { tools, name, classpath: classpath.map((dep) => keys[dep]) });
+      const { dir, hit, result } = await cached(`stubs-${name}-${keys[name]}`, (out) =>
+        compileMixed(files, dirs, out, ['-nowarn']),
+      );
+      if (!dir) fail(`stubs ${name}`, result.output);
       const against = classpath.length > 0 ? ` against ${classpath.join(', ')}` : '';
-      console.log(`stubs ${name}: ${files.length} files${against}`);
+      console.log(`stubs ${name}: ${files.length} files${against}${hit ? ' (cached)' : ''}`);
+      return dir;
     })());
 
-  const version = fs.readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8').trim();
-  console.log(`kotlinc ${version} (kotlin-compiler), javac from ${process.env.JAVA_HOME ?? 'PATH'}`);
+  // The patched files as they are in node_modules, with the library's other classes stubbed.
+  const libraryFiles = {};
+  const checkLibrary = async (name, { gradle, sources: sourceRoot, files, always = LIBRARY_ALWAYS }) => {
+    const gradlePath = path.join(libraries, gradle);
+    const libraryClasspath = moduleClasspath(fs.readFileSync(gradlePath, 'utf8'), always).classpath;
+    const patched = files.map((file) => path.join(libraries, sourceRoot, file));
+    const missing = patched.filter((file) => !fs.existsSync(file));
+    if (missing.length > 0) fail(`patched ${name}: no ${missing.map(shown).join(', ')}`);
+    const ownStubs = sources(path.join(stubsDir, 'patched', name), '.kt', '.java');
+    libraryFiles[name] = { patched, ownStubs, sourceRoot: path.join(libraries, sourceRoot) };
+    const dirs = await Promise.all(libraryClasspath.map(classesDir));
+    keys[name] = hashOf([...patched, ...ownStubs], {
+      tools,
+      name,
+      files,
+      classpath: libraryClasspath.map((dep) => keys[dep]),
+    });
+    // The library's own deprecations and unchecked casts are not ours to mend: errors only.
+    const { dir, hit, result } = await cached(`patched-${name}-${keys[name]}`, (out) =>
+      compileMixed([...patched, ...ownStubs], dirs, out, ['-nowarn', '-module-name', name]),
+    );
+    const listing = patched.map((file) => `  ${path.relative(path.join(libraries, sourceRoot), file)}`);
+    console.log(
+      [
+        `patched ${name}: ${patched.length} files with ${ownStubs.length} stubs of its own against ${libraryClasspath.join(', ')}${hit ? ' (cached)' : ''}`,
+        ...listing,
+      ].join('\n'),
+    );
+    if (result?.output) console.log(result.output);
+    if (!dir) fail(`the patched ${name} does not compile`);
+    return dir;
+  };
 
   const gradleFile = path.join(moduleDir, 'android/build.gradle');
   const { declared, classpath } = moduleClasspath(fs.readFileSync(gradleFile, 'utf8'));
   for (const { configuration, notation, artifact } of declared) {
     console.log(`${shown(gradleFile)}: ${configuration} ${notation} -> ${artifact ?? '(no stubs)'}`);
   }
-  const moduleSources = sources(path.join(moduleDir, 'android/src/main/java'), '.kt');
+  const moduleSourceRoot = path.join(moduleDir, 'android/src/main/java');
+  const moduleSources = sources(moduleSourceRoot, '.kt');
   if (moduleSources.length === 0) fail(`no Kotlin sources under ${shown(moduleDir)}/android/src/main/java`);
 
-  // Every folder, also those the module does not get, so that each stub is known to compile.
-  await Promise.all(Object.keys(ARTIFACTS).map(compileStubs));
+  // Every folder and library, also those the module does not get, so that each is known to compile.
+  await Promise.all([...Object.keys(ARTIFACTS), ...Object.keys(PATCHED_LIBRARIES)].map(classesDir));
 
-  const checkModule = async () => {
-    const result = await kotlinCompile(moduleSources, classpath.map(classes), classes('module'), [
-      '-module-name',
-      path.basename(moduleDir),
-    ]);
-    const listing = moduleSources.map((file) => `  ${path.relative(moduleDir, file)}`);
-    console.log(
-      [
-        `module ${shown(moduleDir)}: ${moduleSources.length} files against ${classpath.join(', ')}`,
-        ...listing,
-      ].join('\n'),
-    );
-    if (result.output) console.log(result.output);
-    if (!result.ok) fail('the module does not compile');
-  };
-
-  const checkLibrary = async (name, { gradle, sources: sourceRoot, files, always = LIBRARY_ALWAYS }) => {
-    const gradlePath = path.join(root, gradle);
-    const libraryClasspath = moduleClasspath(fs.readFileSync(gradlePath, 'utf8'), always).classpath;
-    const patched = files.map((file) => path.join(root, sourceRoot, file));
-    const missing = patched.filter((file) => !fs.existsSync(file));
-    if (missing.length > 0) fail(`patched ${name}: no ${missing.map(shown).join(', ')}`);
-    const ownStubs = sources(path.join(stubsDir, 'patched', name), '.kt', '.java');
-    const out = classes(`patched-${name}`);
-    // The library's own deprecations and unchecked casts are not ours to mend: errors only.
-    const result = await compileMixed([...patched, ...ownStubs], libraryClasspath.map(classes), out, [
-      '-nowarn',
-      '-module-name',
-      name,
-    ]);
-    const listing = patched.map((file) => `  ${path.relative(path.join(root, sourceRoot), file)}`);
-    console.log(
-      [
-        `patched ${name}: ${patched.length} files with ${ownStubs.length} stubs of its own against ${libraryClasspath.join(', ')}`,
-        ...listing,
-      ].join('\n'),
-    );
-    if (result.output) console.log(result.output);
-    if (!result.ok) fail(`the patched ${name} does not compile`);
-  };
-
-  await Promise.all([
-    checkModule(),
-    ...Object.entries(PATCHED_LIBRARIES).map(([name, library]) => checkLibrary(name, library)),
+  const moduleOut = path.join(work, 'module');
+  const dirs = await Promise.all(classpath.map(classesDir));
+  const result = await kotlinCompile(moduleSources, dirs, moduleOut, [
+    '-module-name',
+    path.basename(moduleDir),
   ]);
+  const listing = moduleSources.map((file) => `  ${path.relative(moduleDir, file)}`);
+  console.log(
+    [
+      `module ${shown(moduleDir)}: ${moduleSources.length} files against ${classpath.join(', ')}`,
+      ...listing,
+    ].join('\n'),
+  );
+  if (result.output) console.log(result.output);
+  if (!result.ok) fail('the module does not compile');
+
+  // What the Android build would still refuse in code that compiles.
+  const read = (files) => files.map((file) => bytecode.readClass(fs.readFileSync(file)));
+  const world = new Map();
+  const add = (classes) => classes.forEach((cls) => world.set(cls.name, cls));
+  const androidClasses = read(bytecode.classFiles(await classesDir('android')));
+  add(androidClasses);
+  for (const name of Object.keys(ARTIFACTS).filter((n) => n !== 'android'))
+    add(read(bytecode.classFiles(await classesDir(name))));
+  for (const name of Object.keys(PATCHED_LIBRARIES)) add(read(bytecode.classFiles(await classesDir(name))));
+  const moduleClasses = read(bytecode.classFiles(moduleOut));
+  add(moduleClasses);
+
+  let levels;
+  try {
+    levels = bytecode.readApiLevels(apiLevelsFile);
+  } catch (error) {
+    fail(error.message);
+  }
+  const unlisted = bytecode.unlistedStubClasses(androidClasses, levels);
+  if (unlisted.length > 0) {
+    fail(
+      `no API level in ${shown(apiLevelsFile)} for ${unlisted.join(', ')}: add each from the Android reference`,
+    );
+  }
+
+  const problems = [];
+  problems.push(
+    ...bytecode
+      .findApiProblems({ checked: moduleClasses, world, levels, ...sdk })
+      .map((p) => ({ ...p, in: 'module' })),
+  );
+  // The patched files' own classes: the patch's lines must keep to the same rules as the module.
+  let libraryClasses = 0;
+  for (const [name, { patched, sourceRoot }] of Object.entries(libraryFiles)) {
+    const checked = read(classesOf(await classesDir(name), patched, sourceRoot));
+    libraryClasses += checked.length;
+    problems.push(
+      ...bytecode.findApiProblems({ checked, world, levels, ...sdk }).map((p) => ({ ...p, in: name })),
+    );
+  }
+
+  // The module must not lean on a library class that only a stub stands for: its signature there
+  // is this project's guess, which no patch can break.
+  for (const [name, { ownStubs }] of Object.entries(libraryFiles)) {
+    const stubbed = new Set(
+      ownStubs.map((file) =>
+        path.relative(path.join(stubsDir, 'patched', name), file).replace(/\.(java|kt)$/, ''),
+      ),
+    );
+    const used = new Set();
+    for (const cls of moduleClasses) {
+      for (const entry of cls.cp) {
+        if (entry?.tag !== 1) continue;
+        for (const [, ref] of entry.text.matchAll(/L?([\w/]+(?:\$[\w$]+)?)/g)) {
+          const top = ref.split('$')[0];
+          if (stubbed.has(top)) used.add(top.replace(/\//g, '.'));
+        }
+      }
+    }
+    for (const className of used) {
+      problems.push({
+        in: 'module',
+        where: shown(moduleDir),
+        message: `uses ${className}, which test/kotlin-stubs/patched/${name}/ only stubs: add its source to PATCHED_LIBRARIES['${name}'].files`,
+      });
+    }
+  }
+
+  if (problems.length > 0) {
+    for (const { in: where, where: at, message } of problems) console.error(`${where}: ${at}: ${message}`);
+    fail(
+      `${problems.length} ${problems.length === 1 ? 'problem' : 'problems'} that the Android build would refuse`,
+    );
+  }
+  console.log(
+    `api: no call above minSdk ${sdk.minSdk} without a guard, no PendingIntent without a mutability flag ` +
+      `(${moduleClasses.length} classes of the module, ${libraryClasses} of the patched files)`,
+  );
   console.log(`ok (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
 if (require.main === module) {
-  const moduleDir = path.resolve(process.argv[2] ?? path.join(root, 'modules/orvessa-native'));
-  main(moduleDir).catch((error) => fail(error.stack));
+  main(parseArgs(process.argv.slice(2))).catch((error) => fail(error.stack));
 }
 
-module.exports = { jdkProblem, parseDependencies, moduleClasspath, PATCHED_LIBRARIES, LIBRARY_ALWAYS };
+module.exports = {
+  jdkProblem,
+  parseDependencies,
+  moduleClasspath,
+  sdkLevels,
+  PATCHED_LIBRARIES,
+  LIBRARY_ALWAYS,
+};

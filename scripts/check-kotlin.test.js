@@ -63,7 +63,7 @@ test('every patched library source is in the list of patched files', () => {
   for (const { library, file } of touched) {
     const entry = PATCHED_LIBRARIES[library];
     expect(entry).toBeDefined();
-    expect(entry.files.map((name) => `${entry.sources}/${name}`)).toContain(
+    expect(entry.files.map((name) => `node_modules/${entry.sources}/${name}`)).toContain(
       `node_modules/${library}/${file}`,
     );
   }
@@ -72,7 +72,7 @@ test('every patched library source is in the list of patched files', () => {
 test("a patched library compiles against its own build.gradle's classpath, not the module's", () => {
   const { PATCHED_LIBRARIES, LIBRARY_ALWAYS } = require('./check-kotlin');
   const gradle = fs.readFileSync(
-    path.join(__dirname, '..', PATCHED_LIBRARIES['react-native-webview'].gradle),
+    path.join(__dirname, '../node_modules', PATCHED_LIBRARIES['react-native-webview'].gradle),
     'utf8',
   );
   const { classpath } = moduleClasspath(gradle, LIBRARY_ALWAYS);
@@ -112,4 +112,146 @@ describe('without a usable JDK', () => {
     expect(result.stderr).not.toMatch(/^\s+at /m);
     expect(result.stdout).toBe('');
   });
+});
+
+// The whole check, on this tree and on scratch copies of it with one mistake each that Gradle,
+// Android Lint or Android 12 would refuse. The first run compiles the stubs into the check's
+// cache; the mutated runs then compile the module (and a mutated library) alone, side by side.
+describe('the check on the real sources', () => {
+  const { spawn } = require('node:child_process');
+  const os = require('node:os');
+  const { jdkProblem } = require('./check-kotlin');
+  const script = path.join(__dirname, 'check-kotlin.js');
+  const root = path.join(__dirname, '..');
+  const MODULE = 'android/src/main/java/expo/modules/orvessa';
+  const WEBVIEW = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+
+  // [what, where ('module' or 'libraries'), file, from, to, what the check says]
+  const mistakes = [
+    [
+      'the SDK_INT >= 28 guard around isBackgroundRestricted removed',
+      'module',
+      `${MODULE}/readiness/AlertReadinessModule.kt`,
+      'Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && activity.isBackgroundRestricted',
+      'activity.isBackgroundRestricted',
+      /AlertReadinessModule\.kt:\d+: android\.app\.ActivityManager#isBackgroundRestricted\(\) requires API level 28, and only 24 is sure here/,
+    ],
+    [
+      'a PendingIntent without a mutability flag',
+      'module',
+      `${MODULE}/alerts/OrderAlertsWatchdog.kt`,
+      'PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT',
+      'PendingIntent.FLAG_UPDATE_CURRENT',
+      /OrderAlertsWatchdog\.kt:\d+: PendingIntent\.getBroadcast without FLAG_IMMUTABLE or FLAG_MUTABLE/,
+    ],
+    [
+      "a nullable intent passed to PendingIntent.getBroadcast's @NonNull parameter",
+      'module',
+      `${MODULE}/alerts/OrderAlertsWatchdog.kt`,
+      'val intent = Intent(',
+      'val intent: Intent? = Intent(',
+      /OrderAlertsWatchdog\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Intent\?', but 'Intent' was expected/,
+    ],
+    [
+      'a member that the module uses renamed in the patched web view library',
+      'libraries',
+      `${WEBVIEW}/RNCWebChromeClient.java`,
+      'public static void setPagePermissionHandler(',
+      'public static void setPermissionHandler(',
+      /unresolved reference 'setPagePermissionHandler'/,
+    ],
+  ];
+
+  const run = (args) =>
+    new Promise((resolve) => {
+      const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.on('close', (status) => resolve({ status, output }));
+    });
+
+  // A module folder and a node_modules folder holding what the check reads of the libraries.
+  const scratchCopy = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-case-'));
+    fs.cpSync(path.join(root, 'modules/orvessa-native'), path.join(dir, 'orvessa-native'), {
+      recursive: true,
+    });
+    const { PATCHED_LIBRARIES } = require('./check-kotlin');
+    for (const { gradle, sources: sourceRoot, files } of Object.values(PATCHED_LIBRARIES)) {
+      for (const file of [gradle, ...files.map((name) => `${sourceRoot}/${name}`)]) {
+        fs.mkdirSync(path.dirname(path.join(dir, 'libraries', file)), { recursive: true });
+        fs.copyFileSync(path.join(root, 'node_modules', file), path.join(dir, 'libraries', file));
+      }
+    }
+    return dir;
+  };
+
+  const guardsFixture = path.join(root, 'test/kotlin-check-fixtures/ApiGuards.kt');
+  const results = {};
+  const scratch = [];
+  const haveJdk = jdkProblem() === undefined;
+
+  beforeAll(async () => {
+    if (!haveJdk) return;
+    results.unmodified = await run([]);
+    await Promise.all([
+      ...mistakes.map(async ([what, where, file, from, to]) => {
+        const dir = scratchCopy();
+        scratch.push(dir);
+        const target = path.join(dir, where === 'module' ? 'orvessa-native' : 'libraries', file);
+        const source = fs.readFileSync(target, 'utf8');
+        // The mutation must hit the real source exactly once, or the case tests nothing.
+        if (source.split(from).length !== 2) throw new Error(`${what}: "${from}" is not once in ${file}`);
+        fs.writeFileSync(target, source.replace(from, to));
+        results[what] = await run([
+          path.join(dir, 'orvessa-native'),
+          '--libraries',
+          path.join(dir, 'libraries'),
+        ]);
+      }),
+      (async () => {
+        const dir = scratchCopy();
+        scratch.push(dir);
+        const into = path.join(dir, 'orvessa-native', MODULE, 'fixture');
+        fs.mkdirSync(into);
+        fs.copyFileSync(guardsFixture, path.join(into, 'ApiGuards.kt'));
+        results.guards = await run([
+          path.join(dir, 'orvessa-native'),
+          '--libraries',
+          path.join(dir, 'libraries'),
+        ]);
+      })(),
+    ]);
+  }, 300_000);
+  afterAll(() => scratch.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  (haveJdk ? test : test.skip)('passes on the unmodified tree', () => {
+    expect(results.unmodified.output).toMatch(/^ok \(/m);
+    expect(results.unmodified.status).toBe(0);
+  });
+
+  (haveJdk ? test.each : test.skip.each)(mistakes)('fails on %s', (what, _where, _file, _from, _to, says) => {
+    const { status, output } = results[what];
+    expect(output).toMatch(says);
+    expect(output).toMatch(/^FAIL /m);
+    expect(status).toBe(1);
+  });
+
+  // Each way of guarding that the pass follows, and each way of missing the guard, in one file.
+  (haveJdk ? test : test.skip)(
+    'reports exactly the unguarded calls and unmarked PendingIntents of a fixture',
+    () => {
+      const marked = fs
+        .readFileSync(guardsFixture, 'utf8')
+        .split('\n')
+        .flatMap((line, index) => (/\/\/ refused\s*$/.test(line) ? [index + 1] : []));
+      const reported = [...results.guards.output.matchAll(/ApiGuards\.kt:(\d+): /g)].map(([, line]) =>
+        Number(line),
+      );
+      expect(marked.length).toBeGreaterThan(0);
+      expect(reported).toEqual(marked);
+      expect(results.guards.status).toBe(1);
+    },
+  );
 });

@@ -1,9 +1,11 @@
 package android.app;
 
+import android.annotation.Nullable;
 import android.content.ContextWrapper;
 import android.content.Intent;
 import android.os.IBinder;
 
+// Nullness as core/api/current.txt declares it.
 public abstract class Service extends ContextWrapper {
     public static final int START_STICKY = 1;
     public static final int START_NOT_STICKY = 2;
@@ -20,6 +22,7 @@ public abstract class Service extends ContextWrapper {
 
     public void onDestroy() {}
 
+    @Nullable
     public abstract IBinder onBind(Intent intent);
 
     public final void stopSelf() {}

@@ -1,12 +1,16 @@
 package android.content;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.database.ContentObserver;
 import android.net.Uri;
 
+// Nullness as core/api/current.txt declares it.
 public abstract class ContentResolver {
-    public ContentResolver(Context context) {}
+    public ContentResolver(@Nullable Context context) {}
 
-    public final void registerContentObserver(Uri uri, boolean notifyForDescendants, ContentObserver observer) {}
+    public final void registerContentObserver(
+            @NonNull Uri uri, boolean notifyForDescendants, @NonNull ContentObserver observer) {}
 
-    public final void unregisterContentObserver(ContentObserver observer) {}
+    public final void unregisterContentObserver(@NonNull ContentObserver observer) {}
 }

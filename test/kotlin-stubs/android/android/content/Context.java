@@ -1,10 +1,13 @@
 package android.content;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
 import java.io.File;
 
+// Nullness as core/api/current.txt declares it.
 public abstract class Context {
     public static final String DOWNLOAD_SERVICE = "download";
     public static final String POWER_SERVICE = "power";
@@ -22,9 +25,10 @@ public abstract class Context {
 
     public abstract String getPackageName();
 
-    public abstract Object getSystemService(String name);
+    public abstract Object getSystemService(@NonNull String name);
 
-    public File getExternalFilesDir(String type) {
+    @Nullable
+    public File getExternalFilesDir(@Nullable String type) {
         throw new RuntimeException("Stub!");
     }
     public abstract ContentResolver getContentResolver();
@@ -33,7 +37,7 @@ public abstract class Context {
 
     public abstract void startActivity(Intent intent);
 
-    public final <T> T getSystemService(Class<T> serviceClass) {
+    public final <T> T getSystemService(@NonNull Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }
 }

@@ -1,13 +1,17 @@
 package android.content;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Parcelable;
 import java.net.URISyntaxException;
 
+// Nullness as core/api/current.txt declares it.
 public class Intent implements Parcelable, Cloneable {
     public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
     public static final String ACTION_MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
+    public static final String ACTION_PACKAGE_REPLACED = "android.intent.action.PACKAGE_REPLACED";
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -34,11 +38,13 @@ public class Intent implements Parcelable, Cloneable {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public String getAction() {
         throw new RuntimeException("Stub!");
     }
 
-    public Intent setAction(String action) {
+    @NonNull
+    public Intent setAction(@Nullable String action) {
         throw new RuntimeException("Stub!");
     }
 
@@ -50,52 +56,63 @@ public class Intent implements Parcelable, Cloneable {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public String getStringExtra(String name) {
         throw new RuntimeException("Stub!");
     }
 
+    @NonNull
     public Intent putExtra(String name, boolean value) {
         throw new RuntimeException("Stub!");
     }
 
-    public Intent putExtra(String name, Parcelable value) {
+    @NonNull
+    public Intent putExtra(String name, @Nullable Parcelable value) {
         throw new RuntimeException("Stub!");
     }
 
-    public Intent putExtra(String name, Parcelable[] value) {
+    @NonNull
+    public Intent putExtra(String name, @Nullable Parcelable[] value) {
         throw new RuntimeException("Stub!");
     }
 
-    public Intent putExtra(String name, String[] value) {
+    @NonNull
+    public Intent putExtra(String name, @Nullable String[] value) {
         throw new RuntimeException("Stub!");
     }
 
+    @NonNull
     public Intent addCategory(String category) {
         throw new RuntimeException("Stub!");
     }
 
-    public Intent setType(String type) {
+    @NonNull
+    public Intent setType(@Nullable String type) {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public Uri getData() {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public ClipData getClipData() {
         throw new RuntimeException("Stub!");
     }
 
-    public ComponentName resolveActivity(PackageManager pm) {
+    public ComponentName resolveActivity(@NonNull PackageManager pm) {
         throw new RuntimeException("Stub!");
     }
 
-    public Intent setComponent(ComponentName component) {
+    @NonNull
+    public Intent setComponent(@Nullable ComponentName component) {
         throw new RuntimeException("Stub!");
     }
 
-    public void setSelector(Intent selector) {}
+    public void setSelector(@Nullable Intent selector) {}
 
+    @NonNull
     public Intent setFlags(int flags) {
         throw new RuntimeException("Stub!");
     }

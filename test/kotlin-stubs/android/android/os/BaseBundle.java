@@ -1,5 +1,8 @@
 package android.os;
 
+import android.annotation.Nullable;
+
+// Nullness as core/api/current.txt declares it.
 public class BaseBundle {
     BaseBundle() {}
 
@@ -7,7 +10,8 @@ public class BaseBundle {
         throw new RuntimeException("Stub!");
     }
 
-    public String getString(String key) {
+    @Nullable
+    public String getString(@Nullable String key) {
         throw new RuntimeException("Stub!");
     }
 }

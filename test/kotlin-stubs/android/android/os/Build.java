@@ -4,7 +4,8 @@ public class Build {
     private Build() {}
 
     public static class VERSION {
-        public static final int SDK_INT = 0;
+        // Not a constant, as in android.jar: the compilers must keep every comparison with it.
+        public static final int SDK_INT = Integer.parseInt("0");
 
         private VERSION() {}
     }
@@ -14,7 +15,12 @@ public class Build {
         public static final int M = 23;
         public static final int N = 24;
         public static final int O = 26;
+        public static final int O_MR1 = 27;
         public static final int P = 28;
+        public static final int Q = 29;
+        public static final int S = 31;
+        public static final int TIRAMISU = 33;
+        public static final int UPSIDE_DOWN_CAKE = 34;
 
         private VERSION_CODES() {}
     }

@@ -1,5 +1,8 @@
 package android.os;
 
+import android.annotation.Nullable;
+
+// Nullness as core/api/current.txt declares it.
 public final class Bundle extends BaseBundle {
     public static final Bundle EMPTY = new Bundle();
 
@@ -14,7 +17,7 @@ public final class Bundle extends BaseBundle {
         throw new RuntimeException("Stub!");
     }
 
-    public void putString(String key, String value) {}
+    public void putString(@Nullable String key, @Nullable String value) {}
 
     public void putByteArray(String key, byte[] value) {}
 }

@@ -1,8 +1,12 @@
 package android.os;
 
+import android.annotation.NonNull;
+
+// Nullness as core/api/current.txt declares it.
 public final class Parcel {
     private Parcel() {}
 
+    @NonNull
     public static Parcel obtain() {
         throw new RuntimeException("Stub!");
     }

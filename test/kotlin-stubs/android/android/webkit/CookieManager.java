@@ -1,5 +1,8 @@
 package android.webkit;
 
+import android.annotation.Nullable;
+
+// Nullness as core/api/current.txt declares it.
 public abstract class CookieManager {
     public CookieManager() {}
 
@@ -11,7 +14,7 @@ public abstract class CookieManager {
 
     public abstract void flush();
 
-    public abstract void removeAllCookies(ValueCallback<Boolean> callback);
+    public abstract void removeAllCookies(@Nullable ValueCallback<Boolean> callback);
 
     public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
 }

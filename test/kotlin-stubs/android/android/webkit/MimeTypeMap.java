@@ -1,5 +1,8 @@
 package android.webkit;
 
+import android.annotation.Nullable;
+
+// Nullness as core/api/current.txt declares it.
 public class MimeTypeMap {
     private MimeTypeMap() {}
 
@@ -7,10 +10,12 @@ public class MimeTypeMap {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public String getMimeTypeFromExtension(String extension) {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public String getExtensionFromMimeType(String mimeType) {
         throw new RuntimeException("Stub!");
     }

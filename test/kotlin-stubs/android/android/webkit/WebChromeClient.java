@@ -1,11 +1,13 @@
 package android.webkit;
 
+import android.annotation.Nullable;
 import android.content.Intent;
 import android.graphics.Bitmap;
 import android.net.Uri;
 import android.os.Message;
 import android.view.View;
 
+// Nullness as core/api/current.txt declares it.
 public class WebChromeClient {
     public WebChromeClient() {}
 
@@ -18,6 +20,7 @@ public class WebChromeClient {
 
         public FileChooserParams() {}
 
+        @Nullable
         public static Uri[] parseResult(int resultCode, Intent data) {
             throw new RuntimeException("Stub!");
         }
@@ -49,6 +52,7 @@ public class WebChromeClient {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public Bitmap getDefaultVideoPoster() {
         throw new RuntimeException("Stub!");
     }

@@ -1,8 +1,11 @@
 package android.content.pm;
 
+import android.annotation.NonNull;
+import android.annotation.Nullable;
 import android.content.Intent;
 import android.util.AndroidException;
 
+// Nullness as core/api/current.txt declares it.
 public abstract class PackageManager {
     public static final int PERMISSION_GRANTED = 0;
     public static final int GET_PERMISSIONS = 4096;
@@ -14,10 +17,12 @@ public abstract class PackageManager {
         public NameNotFoundException() {}
     }
 
-    public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+    public abstract PackageInfo getPackageInfo(@NonNull String packageName, int flags) throws NameNotFoundException;
 
-    public abstract Intent getLaunchIntentForPackage(String packageName);
+    @Nullable
+    public abstract Intent getLaunchIntentForPackage(@NonNull String packageName);
 
-    public abstract ApplicationInfo getApplicationInfo(String packageName, int flags)
+    @NonNull
+    public abstract ApplicationInfo getApplicationInfo(@NonNull String packageName, int flags)
             throws NameNotFoundException;
 }
