@@ -40,7 +40,8 @@ export const ALERTS_OFF_NOTICE = {
 } as const;
 // Its text when the app's battery use is "Restricted": Android then starts nothing of the app's
 // from the background, so the service cannot come back by itself after a reboot or a kill.
-export const ALERTS_OFF_RESTRICTED_TEXT = 'Battery use is restricted. Open Orvessa to turn them back on.';
+export const ALERTS_OFF_RESTRICTED_TEXT =
+  'Battery use is restricted. Open Orvessa and allow its battery use.';
 
 export const NATIVE_MODULE_NAME = 'OrvessaOrderAlerts';
 

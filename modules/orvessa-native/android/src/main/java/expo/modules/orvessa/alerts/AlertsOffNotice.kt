@@ -19,9 +19,9 @@ internal object AlertsOffNotice {
   const val ID = 7302
   const val TITLE = "Order alerts are off"
   const val TEXT = "Open Orvessa to turn them back on."
-  // Opening the app starts alerts again (Android 10 and later let an app in front have its
-  // service even then); only battery use other than "Restricted" keeps them on after a restart.
-  const val RESTRICTED_TEXT = "Battery use is restricted. Open Orvessa to turn them back on."
+  // Opening the app brings alerts back only while it is in front: Android keeps a restricted app's
+  // service out of the foreground everywhere else. The app's alert-health bar leads to the setting.
+  const val RESTRICTED_TEXT = "Battery use is restricted. Open Orvessa and allow its battery use."
   private const val STATUS_CHANNEL_ID = "orvessa_app_status"
 
   // The permission check is areNotificationsEnabled() below, which lint does not recognise.

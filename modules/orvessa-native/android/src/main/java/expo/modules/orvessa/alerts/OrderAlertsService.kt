@@ -39,10 +39,13 @@ class OrderAlertsService : Service() {
   private val mainHandler = Handler(Looper.getMainLooper())
   private val watch = object : Runnable {
     override fun run() {
+      if (lostForeground()) return
       refreshStatus(this@OrderAlertsService)
       mainHandler.postDelayed(this, WATCH_INTERVAL_MS)
     }
   }
+  // The latest start, for stopping without bringing down one that came after it.
+  private var lastStartId = 0
   private var wakeLock: PowerManager.WakeLock? = null
 
   override fun onBind(intent: Intent?): IBinder? = null
@@ -68,6 +71,7 @@ class OrderAlertsService : Service() {
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    lastStartId = startId
     val text = statusText
     // Only JavaScript's start carries its wake-lock choice. The receivers' starts and a sticky
     // restart (no intent) come from the background.
@@ -169,6 +173,20 @@ class OrderAlertsService : Service() {
       Build.VERSION.SDK_INT >= Build.VERSION_CODES.P -> !restricted
       else -> true
     }
+
+  // Android takes a restricted app's service out of the foreground, without telling it, as soon as
+  // the app leaves the screen (AOSP's ActiveServices.updateForegroundApps, "bg-restricted app
+  // exiting top; demoting fg services"). It would then show "Listening" while the process may be
+  // frozen or stopped at any moment; staff are told instead, and JavaScript starts it again the
+  // next time the app is in front.
+  private fun lostForeground(): Boolean {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || !running) return false
+    if (foregroundServiceType != ServiceInfo.FOREGROUND_SERVICE_TYPE_NONE) return false
+    Log.w(TAG, "Android took order alerts out of the foreground")
+    AlertsOffNotice.show(this, BackgroundRestriction.isOn(this))
+    stopSelf(lastStartId)
+    return true
+  }
 
   // Held until the service ends, without a timeout: the service runs for as long as the app
   // listens for orders, and a lock that lapsed would silently stop the ticks.
