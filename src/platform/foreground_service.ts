@@ -39,7 +39,8 @@ export const ALERTS_OFF_NOTICE = {
   text: 'Open Orvessa to turn them back on.',
 } as const;
 // Its text when the app's battery use is "Restricted": Android then starts nothing of the app's
-// from the background, so the service cannot come back by itself after a reboot or a kill.
+// from the background, so the service cannot come back by itself after a reboot or a kill, and
+// keeps it out of the foreground whenever the app is not on screen.
 export const ALERTS_OFF_RESTRICTED_TEXT =
   'Battery use is restricted. Open Orvessa and allow its battery use.';
 
