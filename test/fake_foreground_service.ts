@@ -1,6 +1,7 @@
 import type { AppForeground } from '../src/platform/app_state';
 import {
   ALERTS_OFF_NOTICE,
+  ALERTS_OFF_RESTRICTED_TEXT,
   type ForegroundService,
   STARTING_STATUS,
   UNCONFIRMED_STATUS,
@@ -11,7 +12,9 @@ type Notice = { id: number; title: string; text: string };
 // Behaves as the native service does: a start puts it in the running state with the given text,
 // a status change only reaches a running service's notification, and the system may stop it. A
 // refused start leaves the "Order alerts are off" notice up until a start succeeds. It can also
-// start by itself, as after a reboot, without a text from JavaScript.
+// start by itself, as after a reboot, without a text from JavaScript; with battery use
+// "Restricted" Android grants such a start no foreground state, and the service then only posts the
+// notice, saying why, and does not count as running.
 export class FakeForegroundService implements ForegroundService {
   running = false;
   starts = 0;
@@ -27,6 +30,9 @@ export class FakeForegroundService implements ForegroundService {
   shown: string | null = null;
   // Set to make the next starts fail as Android does when the app is not visible.
   refuseStart: Error | null = null;
+  // The app's battery use is "Restricted": the service's own starts come to nothing, while a start
+  // from the app in front still runs it (Android 10 and later).
+  restricted = false;
   // Set to keep the next starts pending, as a slow native start is, until `releaseStarts`; the
   // service is not running meanwhile.
   holdStarts = false;
@@ -50,6 +56,10 @@ export class FakeForegroundService implements ForegroundService {
   // The service started without JavaScript: by the boot receiver, the watchdog or a sticky
   // restart, with the build's wake-lock choice.
   startBySystem(wakeLock = true): void {
+    if (this.restricted) {
+      this.offNotice = { ...ALERTS_OFF_NOTICE, text: ALERTS_OFF_RESTRICTED_TEXT };
+      return;
+    }
     if (this.refuseStart) {
       this.offNotice = { ...ALERTS_OFF_NOTICE };
       return;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { recordLog } from '../../test/recording_log';
 import {
   ALERTS_OFF_NOTICE,
+  ALERTS_OFF_RESTRICTED_TEXT,
   CONFIRM_LIMIT_MS,
   loadForegroundService,
   STARTING_STATUS,
@@ -57,5 +58,51 @@ describe('what the native service shows by itself', () => {
     expect(number(constant(notice, 'ID'))).toBe(ALERTS_OFF_NOTICE.id);
     expect(text(constant(notice, 'TITLE'))).toBe(ALERTS_OFF_NOTICE.title);
     expect(text(constant(notice, 'TEXT'))).toBe(ALERTS_OFF_NOTICE.text);
+    expect(text(constant(notice, 'RESTRICTED_TEXT'))).toBe(ALERTS_OFF_RESTRICTED_TEXT);
+  });
+
+  // Android tells of neither a dropped start nor a withheld foreground state, so the order of
+  // these steps is all that keeps the service from claiming to run when it does not.
+  describe('when Android may drop a start without a word', () => {
+    const service = kotlin('OrderAlertsService.kt');
+    // The body of a function, up to its matching brace.
+    const body = (name: string) => {
+      const open = service.indexOf('{', service.indexOf(`fun ${name}(`));
+      let depth = 0;
+      for (let at = open; at < service.length; at += 1) {
+        if (service[at] === '{') depth += 1;
+        if (service[at] === '}' && --depth === 0) return service.slice(open, at);
+      }
+      throw new Error(`no body for ${name}`);
+    };
+    const order = (source: string, ...steps: string[]) => steps.map((step) => source.indexOf(step));
+
+    it('looks at the battery restriction before a start from the background', () => {
+      const [restricted, notice, start] = order(
+        body('startInBackground'),
+        'BackgroundRestriction.isOn(context)',
+        'AlertsOffNotice.show(context, restricted = true)',
+        'startService(context',
+      );
+      expect(restricted).toBeGreaterThanOrEqual(0);
+      expect(notice).toBeGreaterThan(restricted);
+      expect(start).toBeGreaterThan(notice);
+    });
+
+    it('counts itself running and takes the notice away only once the foreground state is confirmed', () => {
+      const started = body('onStartCommand');
+      const [confirmed, stopped, running, cancelled] = order(
+        started,
+        'inForeground(',
+        'stopSelf(startId)',
+        'running = true',
+        'AlertsOffNotice.cancel(',
+      );
+      expect(confirmed).toBeGreaterThanOrEqual(0);
+      expect(stopped).toBeGreaterThan(confirmed);
+      expect(running).toBeGreaterThan(stopped);
+      expect(cancelled).toBeGreaterThan(running);
+      expect(body('inForeground')).toContain('foregroundServiceType');
+    });
   });
 });

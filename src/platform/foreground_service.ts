@@ -12,9 +12,9 @@ import { warnOnce } from './missing_module';
 // STARTING_STATUS until JavaScript sets a text.
 export type ForegroundService = {
   isRunning(): boolean;
-  // Android refuses this unless the app is visible; the promise then rejects and the service
-  // shows ALERTS_OFF_NOTICE, as it does when a start of its own is refused. With `wakeLock` the
-  // service keeps the CPU awake while it runs.
+  // Android refuses this unless the app is visible, or drops it without a word; the promise then
+  // rejects and the service shows ALERTS_OFF_NOTICE, as it does when a start of its own is refused
+  // or gets no foreground state. With `wakeLock` the service keeps the CPU awake while it runs.
   start(statusText: string, wakeLock: boolean): Promise<void>;
   // Changes the ongoing notification's text; kept for the next start when the service is down.
   setStatus(statusText: string): void;
@@ -31,12 +31,18 @@ export const UNCONFIRMED_STATUS = 'Order alerts may have stopped: open Orvessa';
 export const CONFIRM_EVERY_MS = 60_000;
 export const CONFIRM_LIMIT_MS = 180_000;
 // Posted on the order channel, with its sound, whenever Android refuses to start the service, and
-// removed when the service runs again. A later one replaces it.
+// removed when the service runs again. A later one replaces it. When staff turned the order
+// channel off, it goes on a channel of the app's status instead.
 export const ALERTS_OFF_NOTICE = {
   id: 7302,
   title: 'Order alerts are off',
   text: 'Open Orvessa to turn them back on.',
 } as const;
+// Its text when the app's battery use is "Restricted": Android then starts nothing of the app's
+// from the background, so the service cannot come back by itself after a reboot or a kill, and
+// keeps it out of the foreground whenever the app is not on screen.
+export const ALERTS_OFF_RESTRICTED_TEXT =
+  'Battery use is restricted. Open Orvessa and allow its battery use.';
 
 export const NATIVE_MODULE_NAME = 'OrvessaOrderAlerts';
 

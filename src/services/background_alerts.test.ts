@@ -1,7 +1,11 @@
 import { FakeAppForeground, FakeForegroundService } from '../../test/fake_foreground_service';
 import { recordLog } from '../../test/recording_log';
 import { ValueNotifier } from '../helper/value_notifier';
-import { ALERTS_OFF_NOTICE, CONFIRM_EVERY_MS } from '../platform/foreground_service';
+import {
+  ALERTS_OFF_NOTICE,
+  ALERTS_OFF_RESTRICTED_TEXT,
+  CONFIRM_EVERY_MS,
+} from '../platform/foreground_service';
 import type { ConnectionState } from '../platform/pusher_client';
 import { BackgroundAlerts } from './background_alerts';
 
@@ -213,6 +217,37 @@ describe('BackgroundAlerts', () => {
       expect(service.running).toBe(true);
       expect(service.offNotice).toBeNull();
     });
+  });
+
+  describe('with battery use "Restricted"', () => {
+    it.each([
+      ['after a reboot', false],
+      ['on a sticky restart, while the notice of an earlier refusal is up', true],
+    ])(
+      'a start by the service itself %s leaves alerts off and says why, until the app in front starts them',
+      async (_name, refusedBefore) => {
+        const { alerts, service, foreground } = setUp({ active: false, store: '42' });
+        if (refusedBefore) {
+          service.refuseStart = new Error('ForegroundServiceStartNotAllowedException');
+          service.startBySystem();
+          service.refuseStart = null;
+        }
+        service.restricted = true;
+        service.startBySystem();
+        alerts.start();
+        await settle();
+        expect(service.running).toBe(false);
+        expect(service.shown).toBeNull();
+        expect(service.offNotice).toEqual({ ...ALERTS_OFF_NOTICE, text: ALERTS_OFF_RESTRICTED_TEXT });
+
+        foreground.set(true);
+        await settle();
+        expect(service.starts).toBe(1);
+        expect(service.running).toBe(true);
+        expect(service.shown).toBe('Listening for new orders (store 42)');
+        expect(service.offNotice).toBeNull();
+      },
+    );
   });
 
   describe('confirming the connection', () => {

@@ -26,4 +26,11 @@ public abstract class Service extends ContextWrapper {
     public abstract IBinder onBind(Intent intent);
 
     public final void stopSelf() {}
+
+    public final void stopSelf(int startId) {}
+
+    // API 29.
+    public final int getForegroundServiceType() {
+        throw new RuntimeException("Stub!");
+    }
 }

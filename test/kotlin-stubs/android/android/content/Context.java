@@ -40,4 +40,13 @@ public abstract class Context {
     public final <T> T getSystemService(@NonNull Class<T> serviceClass) {
         throw new RuntimeException("Stub!");
     }
+
+    public ComponentName startService(Intent service) {
+        throw new RuntimeException("Stub!");
+    }
+
+    // API 26.
+    public ComponentName startForegroundService(Intent service) {
+        throw new RuntimeException("Stub!");
+    }
 }

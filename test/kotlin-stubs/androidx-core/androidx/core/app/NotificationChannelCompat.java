@@ -9,6 +9,10 @@ import org.jspecify.annotations.Nullable;
 public class NotificationChannelCompat {
     NotificationChannelCompat() {}
 
+    public int getImportance() {
+        throw new RuntimeException("Stub!");
+    }
+
     public static class Builder {
         public Builder(@NonNull String id, int importance) {}
 

@@ -4,9 +4,11 @@ import android.annotation.SuppressLint
 import android.app.Notification
 import android.app.PendingIntent
 import android.app.Service
+import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.os.Build
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
@@ -17,7 +19,6 @@ import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.app.ServiceCompat
-import androidx.core.content.ContextCompat
 import com.facebook.react.ReactApplication
 
 // Keeps the app's process in the foreground state, so that Android neither freezes nor caches it
@@ -29,18 +30,22 @@ import com.facebook.react.ReactApplication
 //
 // It is sticky, and the boot receiver and the watchdog start it too, so after a kill, a reboot or
 // an update it may be the first part of the app to run: it then loads the app's JavaScript, which
-// connects the order channel. Where Android refuses it the foreground state, it posts
-// AlertsOffNotice instead. And since its text changes only when JavaScript runs, it stops
-// trusting that text when JavaScript has not confirmed a live order connection for a while.
+// connects the order channel. Where Android refuses it the foreground state, drops its start, or
+// withholds that state without a word (battery use "Restricted"), it posts AlertsOffNotice instead
+// and does not count itself as running. And since its text changes only when JavaScript runs, it
+// stops trusting that text when JavaScript has not confirmed a live order connection for a while.
 class OrderAlertsService : Service() {
   private val ticker = OrderAlertsTicker { OrderAlertsTicks.deliver() }
   private val mainHandler = Handler(Looper.getMainLooper())
   private val watch = object : Runnable {
     override fun run() {
+      if (lostForeground()) return
       refreshStatus(this@OrderAlertsService)
       mainHandler.postDelayed(this, WATCH_INTERVAL_MS)
     }
   }
+  // The latest start, for stopping without bringing down one that came after it.
+  private var lastStartId = 0
   private var wakeLock: PowerManager.WakeLock? = null
 
   override fun onBind(intent: Intent?): IBinder? = null
@@ -66,22 +71,25 @@ class OrderAlertsService : Service() {
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    lastStartId = startId
     val text = statusText
-    try {
-      ServiceCompat.startForeground(
-        this,
-        NOTIFICATION_ID,
-        buildNotification(this, text),
-        ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
-      )
-    } catch (e: RuntimeException) {
-      // Refused: a sticky restart from the background (ForegroundServiceStartNotAllowedException
-      // on Android 12+), or a build without the permission (SecurityException). A crash would end
-      // the app; staff are told instead. startForeground has thrown, so stopping now does not
-      // break the promise that startForegroundService asked for.
-      Log.w(TAG, "Could not enter the foreground state", e)
-      AlertsOffNotice.show(this)
-      stopSelf()
+    // Only JavaScript's start carries its wake-lock choice. The receivers' starts and a sticky
+    // restart (no intent) come from the background.
+    val fromApp = intent?.hasExtra(EXTRA_WAKE_LOCK) == true
+    val restricted = BackgroundRestriction.isOn(this)
+    // Android grants a restricted app's start from the background no foreground state. Staff are
+    // told before anything else is tried, so that the notice is up whatever happens next.
+    val dropped = restricted && !fromApp
+    if (dropped) AlertsOffNotice.show(this, restricted = true)
+    // Called even then: a start from startForegroundService() must call startForeground(), which
+    // settles that promise before Android decides whether to grant the state (see enterForeground).
+    if (!enterForeground(text) || dropped || !inForeground(restricted)) {
+      if (!dropped) AlertsOffNotice.show(this, restricted)
+      // Not stopSelf(): a start that JavaScript made meanwhile, whose onStartCommand has not run
+      // yet, would be brought down with it while Android still waits for its startForeground(),
+      // and that ends the app ("did not then call Service.startForeground()"). With the id of this
+      // start, AOSP's stopServiceTokenLocked stops nothing when a later start is pending.
+      stopSelf(startId)
       return START_NOT_STICKY
     }
     synchronized(lock) {
@@ -103,6 +111,81 @@ class OrderAlertsService : Service() {
     mainHandler.postDelayed(watch, WATCH_INTERVAL_MS)
     // Killed with the process, the service is started again by the system, without an intent.
     return START_STICKY
+  }
+
+  // Whether Android took the call without an exception. Whether that made the service foreground
+  // is asked afterwards (inForeground): a restricted app's call is ignored without one.
+  //
+  // Android settles the promise of startForegroundService() inside startForeground(), once its
+  // first checks passed (AOSP's ActiveServices.setServiceForegroundInnerLocked clears fgRequired
+  // and cancels the timeout after the notification, the FOREGROUND_SERVICE permission and the
+  // type's being one the manifest declares, and before the checks that refuse or ignore the
+  // call). A throw from those first checks leaves the promise open, and stopping the service then
+  // ends the app. Of those, only the type depends on this code, and the manifest's own type always
+  // passes: so the call is made once more with it before giving up.
+  private fun enterForeground(text: String): Boolean {
+    var notification: Notification? = null
+    try {
+      notification = buildNotification(this, text)
+      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, foregroundType())
+      return true
+    } catch (e: RuntimeException) {
+      // Refused: a sticky restart from the background (ForegroundServiceStartNotAllowedException
+      // on Android 12+), or a build without the permission (SecurityException). A crash would end
+      // the app; staff are told instead.
+      Log.w(TAG, "Could not enter the foreground state", e)
+    }
+    // Below Android 14 the first call named the manifest's type already.
+    if (notification == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) return false
+    return try {
+      ServiceCompat.startForeground(
+        this,
+        NOTIFICATION_ID,
+        notification,
+        ServiceInfo.FOREGROUND_SERVICE_TYPE_MANIFEST
+      )
+      true
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not enter the foreground state with the manifest's type either", e)
+      false
+    }
+  }
+
+  // Android 14 wants the type named. Before it, ServiceCompat keeps only the types that Android 10
+  // knew (it masks with 0xff on 29-33), which turns specialUse into none, and Android would record
+  // the service as foreground with no type, so that inForeground could not tell. The manifest's
+  // type is what Service.startForeground(id, notification) passes there anyway.
+  private fun foregroundType(): Int =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+      ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE
+    } else {
+      ServiceInfo.FOREGROUND_SERVICE_TYPE_MANIFEST
+    }
+
+  // AOSP's setServiceForegroundInnerLocked records the type (ServiceRecord.foregroundServiceType,
+  // which getForegroundServiceType() reads back) only when it grants the state, and ignores the
+  // call of a restricted app that is not in front without an exception. Android 9 has no such
+  // query, and there ignores a restricted app's call even in front.
+  private fun inForeground(restricted: Boolean): Boolean =
+    when {
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ->
+        foregroundServiceType != ServiceInfo.FOREGROUND_SERVICE_TYPE_NONE
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.P -> !restricted
+      else -> true
+    }
+
+  // Android takes a restricted app's service out of the foreground, without telling it, as soon as
+  // the app leaves the screen (AOSP's ActiveServices.updateForegroundApps, "bg-restricted app
+  // exiting top; demoting fg services"). It would then show "Listening" while the process may be
+  // frozen or stopped at any moment; staff are told instead, and JavaScript starts it again the
+  // next time the app is in front.
+  private fun lostForeground(): Boolean {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || !running) return false
+    if (foregroundServiceType != ServiceInfo.FOREGROUND_SERVICE_TYPE_NONE) return false
+    Log.w(TAG, "Android took order alerts out of the foreground")
+    AlertsOffNotice.show(this, BackgroundRestriction.isOn(this))
+    stopSelf(lastStartId)
+    return true
   }
 
   // Held until the service ends, without a timeout: the service runs for as long as the app
@@ -169,29 +252,48 @@ class OrderAlertsService : Service() {
 
     fun start(context: Context, text: String, wakeLock: Boolean) {
       statusText = text
-      try {
-        ContextCompat.startForegroundService(
-          context,
-          Intent(context, OrderAlertsService::class.java).putExtra(EXTRA_WAKE_LOCK, wakeLock)
-        )
+      val started = try {
+        val intent = Intent(context, OrderAlertsService::class.java).putExtra(EXTRA_WAKE_LOCK, wakeLock)
+        startService(context, intent)
       } catch (e: RuntimeException) {
         // ForegroundServiceStartNotAllowedException on Android 12+ when the app is no longer in
         // front; JavaScript tries again when it is.
         AlertsOffNotice.show(context)
         throw e
       }
+      if (started == null) {
+        AlertsOffNotice.show(context, BackgroundRestriction.isOn(context))
+        throw IllegalStateException("Android dropped the start of order alerts")
+      }
     }
 
     // From the boot receiver and the watchdog: a start without JavaScript, with the build's
     // choices. Android refuses it where no exemption applies; the notice then says so.
     fun startInBackground(context: Context) {
+      // Android would drop this start or the foreground state of the service it starts.
+      if (BackgroundRestriction.isOn(context)) {
+        Log.w(TAG, "Battery use is restricted: order alerts cannot start in the background")
+        AlertsOffNotice.show(context, restricted = true)
+        return
+      }
       try {
-        ContextCompat.startForegroundService(context, Intent(context, OrderAlertsService::class.java))
+        if (startService(context, Intent(context, OrderAlertsService::class.java)) == null) {
+          Log.w(TAG, "Android dropped the start of order alerts")
+          AlertsOffNotice.show(context)
+        }
       } catch (e: RuntimeException) {
         Log.w(TAG, "Android refused to start order alerts", e)
         AlertsOffNotice.show(context)
       }
     }
+
+    // ContextCompat's version answers nothing. Android's answers null for a start that it drops
+    // without an exception (AOSP's ActiveServices.startServiceLocked, passed on by
+    // ContextImpl.startServiceCommon), and also for one that it puts off while the package is
+    // being updated; the notice then goes again as soon as the service runs.
+    private fun startService(context: Context, intent: Intent): ComponentName? =
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(intent)
+      else context.startService(intent)
 
     fun setStatus(context: Context, text: String) {
       statusText = text
