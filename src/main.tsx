@@ -378,8 +378,12 @@ export class _RootApp implements RootScreenState {
     onLoadStart: (e) => this.onLoadStart(e.nativeEvent.url),
     onLoad: (e) => this.onPageFinished(e.nativeEvent.url),
     onNavigationStateChange: (navigation) => this.onNavigationStateChange(navigation),
-    // The web view shows its own error page; react-native-webview's error view stays away.
-    onError: (e) => e.preventDefault(),
+    // The web view shows its own error page; react-native-webview's error view stays away. A
+    // page that failed ends its navigation's chain of redirects, as one that finished does.
+    onError: (e) => {
+      e.preventDefault();
+      this._outsideLinks.endChain();
+    },
     // The event carries the dead web view's page too, though the library's type leaves it out.
     onRenderProcessGone: (e) => {
       const gone: { didCrash: boolean; url?: string } = e.nativeEvent;
@@ -425,14 +429,17 @@ export class _RootApp implements RootScreenState {
   // characters left unescaped, which the strict parser refuses, and such a LINE page must not
   // load inside the web view all the same.
   onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
+    const tapped = this._outsideLinks.follow(request);
     const url = request.url;
     if (!url) return true;
     if (url.includes(lineLoginHost)) {
+      this._endChainOf(request);
       this._openOutside(url, 'policy');
       return false;
     }
     if (!showsInWebView(url)) {
-      this._outsideLinks.handOver({ ...request, url }, this._showFallback);
+      this._endChainOf(request);
+      this._outsideLinks.handOver(url, tapped, this._showFallback);
       return false;
     }
     this.setState(() => {
@@ -462,7 +469,13 @@ export class _RootApp implements RootScreenState {
       .catch((e: unknown) => logger.warn(`The fallback page could not be loaded: ${String(e)}`));
   };
 
+  // A main-frame navigation that is not loaded ends its chain of redirects.
+  private _endChainOf(request: NavigationRequest): void {
+    if (request.isForMainFrame === true) this._outsideLinks.endChain();
+  }
+
   onPageFinished = (url: string | null | undefined): void => {
+    this._outsideLinks.endChain();
     if (!url) return;
     this._checkStoreId(url, this.store.value);
   };
