@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { type Address, AddressFormatError, isAdminOrigin } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
+import { SecretRedaction } from './helper/secret_redaction';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_links';
@@ -94,7 +95,7 @@ export type MainDeps = {
 // One console line per request of a page's service worker; the request goes ahead unchanged.
 export function _serviceWorkerRequestHook(request: ServiceWorkerRequest): void {
   logger.line(
-    `Service worker request: ${request.method} ${request.url} headers=${JSON.stringify(request.headers)} ` +
+    `Service worker request: ${request.method} ${request.url} headers=[${SecretRedaction.headerList(request.headers)}] ` +
       `gesture=${request.hasGesture} mainFrame=${request.isForMainFrame} redirect=${request.isRedirect}`,
   );
 }
