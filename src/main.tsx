@@ -11,6 +11,7 @@ import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_links';
 import { type AppLinks, loadAppLinks } from './platform/app_links';
+import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
 import type { ConnectionState } from './platform/pusher_client';
 import {
@@ -251,6 +252,8 @@ export type RootDeps = {
   loginView?: LoginView;
   rendererRecovery: RendererRecovery;
   appLinks: AppLinks;
+  // Whether a web view obeyed a cancel, or loaded the address all the same.
+  answers: NavigationAnswers;
 };
 
 type HandOff = { url: string; by: 'policy' | 'net' };
@@ -275,14 +278,18 @@ export class _RootApp implements RootScreenState {
   private readonly _listeners = new Set<() => void>();
   private _stopBackButton: (() => void) | null = null;
   private _canGoBack = false;
-  // A LINE login address handed to the opener by one of the two paths that can see it, so that
-  // the other path does not open it a second time for the same navigation.
+  // A LINE login address handed to the opener by one of the two paths that can see it, when the
+  // other path is still to come for the same navigation and must not open it a second time. It
+  // holds for that one navigation while the view is open: once the view has closed, the next
+  // request for the address, by either path, opens it again.
   private _handOff: HandOff | null = null;
   private readonly _outsideLinks: OutsideLinks;
 
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
-    const loginView = deps.loginView ?? new LoginView({ handOver: (url) => this._loadFromLogin(url) });
+    const answers = deps.answers ?? loadNavigationAnswers();
+    const loginView =
+      deps.loginView ?? new LoginView({ handOver: (url) => this._loadFromLogin(url), answers });
     this.deps = {
       storage: deps.storage ?? ShareStorage.instance,
       orderAlerts: deps.orderAlerts,
@@ -296,8 +303,12 @@ export class _RootApp implements RootScreenState {
       loginView,
       rendererRecovery: deps.rendererRecovery ?? new RendererRecovery(),
       appLinks: deps.appLinks ?? loadAppLinks(),
+      answers,
     };
     this.loginView = loginView;
+    loginView.subscribe(() => {
+      if (!loginView.isOpen) this._handOff = null;
+    });
     this.rendererRecovery = this.deps.rendererRecovery;
     this._outsideLinks = new OutsideLinks(this.deps.appLinks);
   }
@@ -435,7 +446,10 @@ export class _RootApp implements RootScreenState {
     if (!url) return true;
     if (url.includes(lineLoginHost)) {
       this._endChainOf(request);
-      this._openOutside(url, 'policy');
+      // Only when the cancel came too late does the web view load the page, and its start is
+      // still to come (onLoadStart).
+      const fate = this.deps.answers.give(false, request.lockIdentifier);
+      this._openOutside(url, 'policy', fate !== 'in time');
       return false;
     }
     if (!showsInWebView(url)) {
@@ -458,7 +472,7 @@ export class _RootApp implements RootScreenState {
     }
     if (!url || !url.includes(lineLoginHost)) return;
     this._webViewController?.stopLoading();
-    this._openOutside(url, 'net');
+    this._openOutside(url, 'net', true);
   };
 
   // An intent's web fallback, loaded by the controller, which the policy hook does not see: so
@@ -557,13 +571,14 @@ export class _RootApp implements RootScreenState {
       .catch((e: unknown) => logger.error('The page after the login could not be loaded', e));
   }
 
-  private _openOutside(url: string, by: HandOff['by']): void {
+  // `another` tells whether the other path may still see the same navigation.
+  private _openOutside(url: string, by: HandOff['by'], another: boolean): void {
     const earlier = this._handOff;
     if (earlier && earlier.url === url && earlier.by !== by) {
       this._handOff = null;
       return;
     }
-    this._handOff = { url, by };
+    this._handOff = another ? { url, by } : null;
     // What the opener answers, or whether it fails, changes nothing for the screen.
     this.deps.opener.open(url).catch((e: unknown) => logger.warn(`Could not open ${url}: ${String(e)}`));
   }

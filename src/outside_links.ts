@@ -9,6 +9,8 @@ export type NavigationRequest = {
   hasGesture?: boolean;
   isForMainFrame?: boolean;
   isRedirect?: boolean;
+  // The library's handle on the native side's wait for the answer.
+  lockIdentifier?: number;
 };
 
 // What the web view shows itself. Every other scheme ends in its "net::ERR_UNKNOWN_URL_SCHEME"

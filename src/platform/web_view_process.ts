@@ -57,6 +57,9 @@ export type OrvessaWebViewNative = {
   // The ones among them that the app's manifest declares, held or not.
   declaredAndroidPermissions(permissions: string[]): Promise<string[]>;
   openFileChooser(id: number, photo: boolean, video: boolean): Promise<void>;
+  // Answers a navigation that react-native-webview holds for JavaScript; true when the answer
+  // reached it before its wait ran out (navigation_answers.ts). Synchronous.
+  answerShouldStartLoad(shouldStart: boolean, lockIdentifier: number): boolean;
   // Starts the app that handles a link the web view cannot show (app_links.ts).
   openAppLink(url: string): Promise<NativeAppLinkOutcome>;
   addListener(

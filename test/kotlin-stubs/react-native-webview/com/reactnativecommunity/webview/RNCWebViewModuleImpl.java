@@ -1,6 +1,6 @@
 package com.reactnativecommunity.webview;
 
-// The file chooser handler, its setter and FileChooser come from
+// The file chooser handler, its setter, FileChooser and answerShouldStartLoad come from
 // patches/react-native-webview+13.16.1.patch.
 public class RNCWebViewModuleImpl {
     // The library builds it from a ReactApplicationContext; the module never does.
@@ -11,6 +11,10 @@ public class RNCWebViewModuleImpl {
     }
 
     public static void setFileChooserHandler(FileChooserHandler handler) {}
+
+    public static boolean answerShouldStartLoad(boolean shouldStart, double lockIdentifier) {
+        throw new RuntimeException("Stub!");
+    }
 
     public final class FileChooser {
         private FileChooser() {}
