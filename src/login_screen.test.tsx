@@ -4,12 +4,14 @@ import { join } from 'path';
 import { Linking } from 'react-native';
 
 import { FakePreferences } from '../test/fake_preferences';
+import { FakeWebViewNative } from '../test/fake_web_view_native';
 import { FakeBackButton, FakeBinding, FakeDeepLinks } from '../test/fake_platform';
 import { webViewLog } from '../test/mock_web_view';
 import { recordLog } from '../test/recording_log';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { OrderApp } from './main';
+import { nativeNavigationAnswers } from './platform/navigation_answers';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -21,8 +23,9 @@ jest.mock(
 const LINE = `https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1&state=s1`;
 const CALLBACK = `${adminBaseUrl}/auth/line/callback?code=c1&state=s1`;
 
-// The app's screen with the real login view as its opener.
-async function open() {
+// The app's screen with the real login view as its opener. `native` tells whether the answers to
+// navigations reach the web views in time.
+async function open(native = new FakeWebViewNative()) {
   const links = new FakeDeepLinks();
   const binding = new FakeBinding();
   const back = new FakeBackButton();
@@ -37,10 +40,12 @@ async function open() {
         binding,
         permissions: () => ({}),
         initialUri: { handled: true },
+        answers: nativeNavigationAnswers(native),
       }}
     />,
   );
   const main = () => binding.controllers[binding.controllers.length - 1];
+  let lock = 0;
   return {
     links,
     back,
@@ -49,16 +54,27 @@ async function open() {
     navigateMain(url: string): boolean | undefined {
       let allowed: boolean | undefined;
       act(() => {
-        allowed = webViewLog.props.onShouldStartLoadWithRequest?.({ url } as never);
+        allowed = webViewLog.props.onShouldStartLoadWithRequest?.({ url, lockIdentifier: ++lock } as never);
       });
       return allowed;
+    },
+    // A load that the main web view starts without its policy hook's say: the answer came too late,
+    // or the hook was never asked.
+    startMain(url: string) {
+      act(() => webViewLog.props.onLoadStart?.({ nativeEvent: { url } } as never));
     },
     navigateLogin(url: string): boolean | undefined {
       let allowed: boolean | undefined;
       act(() => {
-        allowed = webViewLog.loginProps.onShouldStartLoadWithRequest?.({ url } as never);
+        allowed = webViewLog.loginProps.onShouldStartLoadWithRequest?.({
+          url,
+          lockIdentifier: ++lock,
+        } as never);
       });
       return allowed;
+    },
+    loadedInLogin(url: string) {
+      act(() => webViewLog.loginProps.onLoad?.({ nativeEvent: { url } } as never));
     },
     loginState(state: { url: string; canGoBack: boolean }) {
       act(() => webViewLog.loginProps.onNavigationStateChange?.(state as never));
@@ -101,6 +117,82 @@ describe('the LINE login', () => {
     expect(loginShown()).toBe(false);
     expect(s.main().calls).toEqual([`loadUrl ${CALLBACK}`]);
     expect(webViewLog.mounts).toBe(1);
+  });
+
+  it('comes back to the site after the answer came too late: the view spends the code, the main web view opens the site', async () => {
+    const native = new FakeWebViewNative();
+    const s = await open(native);
+    s.navigateMain(LINE);
+    await settle();
+    native.answersInTime = false;
+    // react-native-webview has let the view load the callback itself.
+    expect(s.navigateLogin(CALLBACK)).toBe(true);
+    await settle();
+    expect(loginShown()).toBe(true);
+    expect(s.main().calls).toEqual([]);
+    s.loadedInLogin(`${adminBaseUrl}/store/42/order`);
+    await settle();
+    expect(loginShown()).toBe(false);
+    expect(s.main().calls).toEqual([`loadUrl ${adminBaseUrl}`]);
+  });
+
+  // The policy hook and the start of the load both see a LINE address that the main web view was
+  // asked to load; the two are one navigation only while the view is open.
+  describe('a LINE address seen by both paths', () => {
+    type Path = 'policy' | 'load start';
+    const by = (s: Awaited<ReturnType<typeof open>>, path: Path) =>
+      path === 'policy' ? s.navigateMain(LINE) : s.startMain(LINE);
+
+    it.each<[Path, Path]>([
+      ['policy', 'policy'],
+      ['policy', 'load start'],
+      ['load start', 'policy'],
+      ['load start', 'load start'],
+    ])('opened by the %s path, closed, then asked for by the %s path: opens again', async (first, second) => {
+      const native = new FakeWebViewNative();
+      // Too late, so that the policy path waits for the load start of the same navigation.
+      native.answersInTime = false;
+      const s = await open(native);
+      by(s, first);
+      await settle();
+      expect(webViewLog.login.mounts).toBe(1);
+      fireEvent.press(close());
+      by(s, second);
+      await settle();
+      expect(loginShown()).toBe(true);
+      expect(webViewLog.login.mounts).toBe(2);
+    });
+
+    it.each<[Path, Path]>([
+      ['policy', 'load start'],
+      ['load start', 'policy'],
+    ])(
+      'seen by the %s path and then the %s path while the view is open: opened once',
+      async (first, second) => {
+        const native = new FakeWebViewNative();
+        native.answersInTime = false;
+        const s = await open(native);
+        by(s, first);
+        by(s, second);
+        await settle();
+        expect(webViewLog.login.mounts).toBe(1);
+        // The main web view's own load of it is stopped.
+        expect(s.main().calls).toEqual(['stopLoading']);
+        fireEvent.press(close());
+        by(s, 'load start');
+        await settle();
+        expect(webViewLog.login.mounts).toBe(2);
+      },
+    );
+
+    it('a cancel that came in time waits for no load start: a later one opens the view again', async () => {
+      const s = await open();
+      s.navigateMain(LINE);
+      await settle();
+      s.startMain(LINE);
+      await settle();
+      expect(webViewLog.login.mounts).toBe(2);
+    });
   });
 
   it('goes back inside the view with the back button, then closes it, then the site has the button again', async () => {

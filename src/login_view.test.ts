@@ -1,6 +1,8 @@
+import { FakeWebViewNative } from '../test/fake_web_view_native';
 import { RecordingLog } from '../test/recording_log';
 import { adminBaseUrl, lineLoginHost } from './config';
 import { LoginView } from './login_view';
+import { nativeNavigationAnswers } from './platform/navigation_answers';
 
 const LINE = `https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1&state=s1`;
 const CALLBACK = `${adminBaseUrl}/auth/line/callback?code=c1&state=s1`;
@@ -100,6 +102,33 @@ describe('LoginView', () => {
       expect(s.view.onShouldStartLoadWithRequest({ url: CALLBACK })).toBe(false);
       s.view.onLoad(CALLBACK);
       expect(s.handedOver).toEqual([CALLBACK]);
+    });
+  });
+
+  // react-native-webview lets the view load the callback itself when JavaScript answers after its
+  // wait; the one-time code in it must be spent once in all.
+  describe('the callback, answered in time or too late', () => {
+    it.each([
+      ['in time', true, false, [CALLBACK]],
+      ['too late', false, true, []],
+    ])('answered %s', (_name, inTime, allowed, handedOver) => {
+      const native = new FakeWebViewNative();
+      native.answersInTime = inTime;
+      const handed: string[] = [];
+      const view = new LoginView({
+        handOver: (u) => handed.push(u),
+        answers: nativeNavigationAnswers(native),
+        log: new RecordingLog(),
+      });
+      void view.open(LINE);
+      expect(view.onShouldStartLoadWithRequest({ url: CALLBACK, lockIdentifier: 7 })).toBe(allowed);
+      expect(native.navigationAnswers).toEqual([{ shouldStart: false, lockIdentifier: 7 }]);
+      expect(handed).toEqual(handedOver);
+      // The view's own load of it lands on the site: the main web view opens the site, and the
+      // callback is not requested again.
+      view.onLoad(`${adminBaseUrl}/store/42/order`);
+      expect(handed).toEqual(inTime ? [CALLBACK] : [adminBaseUrl]);
+      expect(view.isOpen).toBe(false);
     });
   });
 

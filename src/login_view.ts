@@ -1,6 +1,7 @@
 import { isAdminOrigin } from './address';
 import { adminBaseUrl } from './config';
 import { type LogSink, logger } from './helper/logger';
+import type { NavigationAnswers } from './platform/navigation_answers';
 import type { UrlOpener } from './platform/url_opener';
 
 // What the login view shows: the start request of its web view, the address it was opened at
@@ -16,8 +17,13 @@ export type LoginViewSnapshot = {
 export type LoginViewDeps = {
   // The main web view loads the address that the login came back to the site with.
   handOver: (url: string) => void;
+  // Tells whether the view's own web view obeys a cancel; without it, a cancel is taken as obeyed.
+  answers?: NavigationAnswers;
   log?: LogSink;
 };
+
+// A navigation of the view's own web view, as react-native-webview reports it to the rule.
+export type LoginNavigation = { url?: string | null; lockIdentifier?: number };
 
 // What the view's own web view offers it: going back in its history.
 export type LoginWebViewHandle = { goBack(): void };
@@ -57,10 +63,12 @@ export class LoginView implements UrlOpener {
   private _leftSite = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _handOver: (url: string) => void;
+  private readonly _answers: NavigationAnswers | null;
   private readonly _log: LogSink;
 
-  constructor({ handOver, log = logger }: LoginViewDeps) {
+  constructor({ handOver, answers, log = logger }: LoginViewDeps) {
     this._handOver = handOver;
+    this._answers = answers ?? null;
     this._log = log;
   }
 
@@ -104,11 +112,20 @@ export class LoginView implements UrlOpener {
 
   // The view's own navigation rule. The main web view's policy hook would send LINE's pages
   // straight back here, so it is not asked.
-  onShouldStartLoadWithRequest = (request: { url?: string | null }): boolean => {
+  onShouldStartLoadWithRequest = (request: LoginNavigation): boolean => {
     const url = request.url;
     if (!this._snapshot) return false;
     if (!url) return true;
     if (isSitePage(url)) {
+      // The site's address holds the login's one-time code, which may be spent once. When the
+      // answer comes after react-native-webview's wait (JavaScript was busy), the view has
+      // requested it itself, and the main web view must not request it again: the view shows the
+      // site's page, and once it has loaded (onLoad) the main web view opens the site instead.
+      if (this._answers?.give(false, request.lockIdentifier) === 'late') {
+        this._leftSite = true;
+        this._log.line('Login view: the site was asked for before the answer came; it is shown here first');
+        return true;
+      }
       this._handBack(url);
       return false;
     }

@@ -160,14 +160,16 @@ describe('main', () => {
     const request: ServiceWorkerRequest = {
       url: 'https://admin.example.com/sw/data.json',
       method: 'GET',
-      headers: { Accept: '*/*' },
+      headers: { Accept: '*/*', Cookie: null },
       hasGesture: false,
       isForMainFrame: false,
       isRedirect: true,
     };
     expect(process.hook?.(request)).toBeUndefined();
-    expect(log().lines).toHaveLength(1);
-    expect(log().lines[0]).toMatch(/GET https:\/\/admin\.example\.com\/sw\/data\.json.*redirect=true/);
+    expect(log().lines).toEqual([
+      'Service worker request: GET https://admin.example.com/sw/data.json headers=[Accept: */*, Cookie] ' +
+        'gesture=false mainFrame=false redirect=true',
+    ]);
   });
 
   describe('a failed start-up step is logged, the next steps run and the screen shows', () => {

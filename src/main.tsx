@@ -6,10 +6,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { type Address, AddressFormatError, isAdminOrigin } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
+import { SecretRedaction } from './helper/secret_redaction';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_links';
 import { type AppLinks, loadAppLinks } from './platform/app_links';
+import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
 import type { ConnectionState } from './platform/pusher_client';
 import {
@@ -95,7 +97,7 @@ export type MainDeps = {
 // One console line per request of a page's service worker; the request goes ahead unchanged.
 export function _serviceWorkerRequestHook(request: ServiceWorkerRequest): void {
   logger.line(
-    `Service worker request: ${request.method} ${request.url} headers=${JSON.stringify(request.headers)} ` +
+    `Service worker request: ${request.method} ${request.url} headers=[${SecretRedaction.headerList(request.headers)}] ` +
       `gesture=${request.hasGesture} mainFrame=${request.isForMainFrame} redirect=${request.isRedirect}`,
   );
 }
@@ -255,6 +257,8 @@ export type RootDeps = {
   loginView?: LoginView;
   rendererRecovery: RendererRecovery;
   appLinks: AppLinks;
+  // Whether a web view obeyed a cancel, or loaded the address all the same.
+  answers: NavigationAnswers;
 };
 
 type HandOff = { url: string; by: 'policy' | 'net' };
@@ -285,14 +289,18 @@ export class _RootApp implements RootScreenState {
   // A tap on the outage notice came while no web view could load the order page.
   private _ordersWanted = false;
   private _canGoBack = false;
-  // A LINE login address handed to the opener by one of the two paths that can see it, so that
-  // the other path does not open it a second time for the same navigation.
+  // A LINE login address handed to the opener by one of the two paths that can see it, when the
+  // other path is still to come for the same navigation and must not open it a second time. It
+  // holds for that one navigation while the view is open: once the view has closed, the next
+  // request for the address, by either path, opens it again.
   private _handOff: HandOff | null = null;
   private readonly _outsideLinks: OutsideLinks;
 
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
-    const loginView = deps.loginView ?? new LoginView({ handOver: (url) => this._loadFromLogin(url) });
+    const answers = deps.answers ?? loadNavigationAnswers();
+    const loginView =
+      deps.loginView ?? new LoginView({ handOver: (url) => this._loadFromLogin(url), answers });
     this.deps = {
       storage: deps.storage ?? ShareStorage.instance,
       orderAlerts: deps.orderAlerts,
@@ -307,8 +315,12 @@ export class _RootApp implements RootScreenState {
       loginView,
       rendererRecovery: deps.rendererRecovery ?? new RendererRecovery(),
       appLinks: deps.appLinks ?? loadAppLinks(),
+      answers,
     };
     this.loginView = loginView;
+    loginView.subscribe(() => {
+      if (!loginView.isOpen) this._handOff = null;
+    });
     this.rendererRecovery = this.deps.rendererRecovery;
     this._outsideLinks = new OutsideLinks(this.deps.appLinks);
   }
@@ -418,8 +430,12 @@ export class _RootApp implements RootScreenState {
     onLoadStart: (e) => this.onLoadStart(e.nativeEvent.url),
     onLoad: (e) => this.onPageFinished(e.nativeEvent.url),
     onNavigationStateChange: (navigation) => this.onNavigationStateChange(navigation),
-    // The web view shows its own error page; react-native-webview's error view stays away.
-    onError: (e) => e.preventDefault(),
+    // The web view shows its own error page; react-native-webview's error view stays away. A
+    // page that failed ends its navigation's chain of redirects, as one that finished does.
+    onError: (e) => {
+      e.preventDefault();
+      this._outsideLinks.endChain();
+    },
     // The event carries the dead web view's page too, though the library's type leaves it out.
     onRenderProcessGone: (e) => {
       const gone: { didCrash: boolean; url?: string } = e.nativeEvent;
@@ -468,14 +484,20 @@ export class _RootApp implements RootScreenState {
   // characters left unescaped, which the strict parser refuses, and such a LINE page must not
   // load inside the web view all the same.
   onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
+    const tapped = this._outsideLinks.follow(request);
     const url = request.url;
     if (!url) return true;
     if (url.includes(lineLoginHost)) {
-      this._openOutside(url, 'policy');
+      this._endChainOf(request);
+      // Only when the cancel came too late does the web view load the page, and its start is
+      // still to come (onLoadStart).
+      const fate = this.deps.answers.give(false, request.lockIdentifier);
+      this._openOutside(url, 'policy', fate !== 'in time');
       return false;
     }
     if (!showsInWebView(url)) {
-      this._outsideLinks.handOver({ ...request, url }, this._showFallback);
+      this._endChainOf(request);
+      this._outsideLinks.handOver(url, tapped, this._showFallback);
       return false;
     }
     this.setState(() => {
@@ -493,7 +515,7 @@ export class _RootApp implements RootScreenState {
     }
     if (!url || !url.includes(lineLoginHost)) return;
     this._webViewController?.stopLoading();
-    this._openOutside(url, 'net');
+    this._openOutside(url, 'net', true);
   };
 
   // An intent's web fallback, loaded by the controller, which the policy hook does not see: so
@@ -505,7 +527,13 @@ export class _RootApp implements RootScreenState {
       .catch((e: unknown) => logger.warn(`The fallback page could not be loaded: ${String(e)}`));
   };
 
+  // A main-frame navigation that is not loaded ends its chain of redirects.
+  private _endChainOf(request: NavigationRequest): void {
+    if (request.isForMainFrame === true) this._outsideLinks.endChain();
+  }
+
   onPageFinished = (url: string | null | undefined): void => {
+    this._outsideLinks.endChain();
     if (!url) return;
     this._checkStoreId(url, this.store.value);
   };
@@ -586,13 +614,14 @@ export class _RootApp implements RootScreenState {
       .catch((e: unknown) => logger.error('The page after the login could not be loaded', e));
   }
 
-  private _openOutside(url: string, by: HandOff['by']): void {
+  // `another` tells whether the other path may still see the same navigation.
+  private _openOutside(url: string, by: HandOff['by'], another: boolean): void {
     const earlier = this._handOff;
     if (earlier && earlier.url === url && earlier.by !== by) {
       this._handOff = null;
       return;
     }
-    this._handOff = { url, by };
+    this._handOff = another ? { url, by } : null;
     // What the opener answers, or whether it fails, changes nothing for the screen.
     this.deps.opener.open(url).catch((e: unknown) => logger.warn(`Could not open ${url}: ${String(e)}`));
   }

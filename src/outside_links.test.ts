@@ -26,7 +26,7 @@ jest.mock('react-native-webview', () => require('../test/mock_web_view'));
 const log = recordLog();
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-type Tap = { hasGesture?: boolean; isForMainFrame?: boolean };
+type Tap = { hasGesture?: boolean; isForMainFrame?: boolean; isRedirect?: boolean };
 
 // The site in the root web view, with each navigation put through react-native-webview's own
 // decision function, given the props the app gives the web view, as the library's Android
@@ -69,7 +69,12 @@ async function site() {
         ...tap,
       },
     } as unknown as ShouldStartLoadRequestEvent);
-  return { app, native, opener, controller, decisions, navigate, rebuilds: () => rebuilds };
+  // The page-finished event, as the library's onLoad hands it on.
+  const finish = (url: string) =>
+    props.onLoad?.({
+      nativeEvent: { url, loading: false, title: '', canGoBack: true, canGoForward: false },
+    } as never);
+  return { app, native, opener, controller, decisions, navigate, finish, rebuilds: () => rebuilds };
 }
 
 describe('links the web view cannot show', () => {
@@ -137,6 +142,106 @@ describe('links the web view cannot show', () => {
     expect(log().lines).toHaveLength(1);
     // Nothing about the link but its scheme reaches the log.
     expect(log().lines[0]).not.toContain('hello');
+  });
+
+  // The flags as Chromium's WebView sets them: a tap's first request has the gesture, every server
+  // redirect after it has none and is marked as a redirect; a form post is never offered, nor is
+  // a load the app starts, so a chain they begin shows up with its redirects alone.
+  describe('behind a server redirect', () => {
+    const tap: Tap = { hasGesture: true, isForMainFrame: true, isRedirect: false };
+    const script: Tap = { hasGesture: false, isForMainFrame: true, isRedirect: false };
+    const redirect: Tap = { hasGesture: false, isForMainFrame: true, isRedirect: true };
+    const frameRedirect: Tap = { hasGesture: false, isForMainFrame: false, isRedirect: true };
+    const TEL = 'tel:+886212345678';
+    const INTENT = 'intent://pay/#Intent;scheme=payapp;package=com.example.pay;end';
+    type Step = ['navigate', string, Tap] | ['finish', string];
+
+    it.each<[string, Step[], boolean[], string[]]>([
+      [
+        'a tapped link answered with a redirect to a phone number opens it',
+        [
+          ['navigate', 'https://shop.example.com/call', tap],
+          ['navigate', TEL, redirect],
+        ],
+        [true, false],
+        [TEL],
+      ],
+      [
+        'a tapped GET form answered with a redirect to an intent opens it',
+        [
+          ['navigate', 'https://pay.example.com/start?amount=120', tap],
+          ['navigate', INTENT, redirect],
+        ],
+        [true, false],
+        [INTENT],
+      ],
+      [
+        'a chain through another host is one chain',
+        [
+          ['navigate', 'https://shop.example.com/map', tap],
+          ['navigate', 'https://go.example.net/r/7', redirect],
+          ['navigate', TEL, redirect],
+        ],
+        [true, true, false],
+        [TEL],
+      ],
+      [
+        "a page script's navigation on load, redirected to a phone number, opens nothing",
+        [
+          ['navigate', 'https://ads.example.net/landing', script],
+          ['navigate', TEL, redirect],
+        ],
+        [true, false],
+        [],
+      ],
+      [
+        "a frame's redirect while a tapped link loads opens nothing",
+        [
+          ['navigate', 'https://shop.example.com/menu', tap],
+          ['navigate', TEL, frameRedirect],
+        ],
+        [true, false],
+        [],
+      ],
+      [
+        'a redirect after the tapped page has finished opens nothing',
+        [
+          ['navigate', 'https://shop.example.com/menu', tap],
+          ['finish', 'https://shop.example.com/menu'],
+          ['navigate', TEL, redirect],
+        ],
+        [true, false],
+        [],
+      ],
+      [
+        // The post itself is never offered: its redirect is all there is to see.
+        'a redirect after a tapped link to an app, as a form post answered by a redirect shows, opens only the tapped link',
+        [
+          ['navigate', 'whatsapp://send?text=hello', tap],
+          ['navigate', TEL, redirect],
+        ],
+        [false, false],
+        ['whatsapp://send?text=hello'],
+      ],
+    ])('%s', async (_name, steps, decisions, opened) => {
+      const s = await site();
+      for (const step of steps) {
+        if (step[0] === 'navigate') s.navigate(step[1], step[2]);
+        else s.finish(step[1]);
+      }
+      await settle();
+      expect(s.decisions).toEqual(decisions);
+      expect(s.native.appLinks).toEqual(opened);
+    });
+
+    it("a frame's redirect leaves the tapped chain in the main frame as it was", async () => {
+      const s = await site();
+      s.navigate('https://shop.example.com/call', tap);
+      s.navigate('https://frame.example.net/x', frameRedirect);
+      s.navigate(TEL, redirect);
+      await settle();
+      expect(s.native.appLinks).toEqual([TEL]);
+    });
   });
 
   describe('when nothing on the phone can open it', () => {

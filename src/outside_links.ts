@@ -2,9 +2,16 @@ import { type LogSink, logger } from './helper/logger';
 import type { AppLinks } from './platform/app_links';
 
 // A navigation as react-native-webview reports it to the policy hook. The patched library adds
-// whether the user started it and whether it is the main frame's; either may be missing, when
-// Android gave no request, and then counts as no.
-export type NavigationRequest = { url?: string | null; hasGesture?: boolean; isForMainFrame?: boolean };
+// whether the user started it, whether it is the main frame's and whether a server redirect led to
+// it; each may be missing, when Android gave no request, and then counts as no.
+export type NavigationRequest = {
+  url?: string | null;
+  hasGesture?: boolean;
+  isForMainFrame?: boolean;
+  isRedirect?: boolean;
+  // The library's handle on the native side's wait for the answer.
+  lockIdentifier?: number;
+};
 
 // What the web view shows itself. Every other scheme ends in its "net::ERR_UNKNOWN_URL_SCHEME"
 // page in place of the site, and whatever staff had typed there is lost.
@@ -27,22 +34,45 @@ export function showsInWebView(url: string): boolean {
 // Links that the web view cannot show go to the app that can, but only when the user tapped
 // them in the page itself: otherwise a page script or a third-party frame could start another app
 // as it loads. Log lines name the scheme only, as the rest is often a customer's number or address.
+//
+// WebView reports the user's gesture on the first request of a navigation only: each server
+// redirect after it comes without one. Sites send payment, map and chat links as a redirect of the
+// link the user tapped, so a main-frame redirect counts as tapped when the navigation it belongs to
+// was. That lasts for the one chain of redirects: until the next main-frame navigation starts, a
+// page finishes or fails, or the chain ends in a link that was not loaded.
 export class OutsideLinks {
+  private _tappedChain = false;
+
   constructor(
     private readonly apps: AppLinks,
     private readonly log: LogSink = logger,
   ) {}
 
+  // Every navigation the policy is asked about comes here first, in the order the web view asks.
+  // Answers whether it counts as the user's own tap in the main frame.
+  follow(request: NavigationRequest): boolean {
+    if (request.isForMainFrame !== true) return false;
+    if (request.isRedirect !== true) {
+      this._tappedChain = request.hasGesture === true;
+      return this._tappedChain;
+    }
+    return request.hasGesture === true || this._tappedChain;
+  }
+
+  endChain(): void {
+    this._tappedChain = false;
+  }
+
   // For a navigation that the policy cancelled because the web view cannot show it. `showInstead`
   // is given an intent's web fallback when nothing on the phone can open the link.
-  handOver(request: NavigationRequest & { url: string }, showInstead: (url: string) => void): void {
-    const { url } = request;
+  // `tapped` is what `follow` answered for it.
+  handOver(url: string, tapped: boolean, showInstead: (url: string) => void): void {
     const scheme = schemeOf(url) ?? '';
     if (NEVER_HANDED_OVER.has(scheme)) {
       this.log.warn(`A ${scheme}: link was not handed to another app: it names a file on the phone.`);
       return;
     }
-    if (request.hasGesture !== true || request.isForMainFrame !== true) {
+    if (!tapped) {
       this.log.line(`A ${scheme}: link that the user did not tap in the page was not handed to another app.`);
       return;
     }

@@ -126,6 +126,16 @@ describe('a dead renderer on the screen', () => {
     expect(live.calls).toEqual([`loadUrl ${adminBaseUrl}`, 'reload', 'goBack']);
   });
 
+  it('enables pull-to-refresh on the new web view, though the dead one was scrolled down', async () => {
+    const s = await open();
+    const pull = () => screen.UNSAFE_getByType(RefreshControl).props;
+    act(() => webViewLog.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y: 900 } } } as never));
+    expect(pull().enabled).toBe(false);
+    s.gone(`${adminBaseUrl}/store/42/order`);
+    expect(webViewLog.mounts).toBe(2);
+    expect(pull().enabled).toBe(true);
+  });
+
   it('opens the site instead when the new web view dies again within 10 s, and is where it was after', async () => {
     const s = await open();
     s.navigated(`${adminBaseUrl}/store/42/heavy`);

@@ -13,6 +13,7 @@ import { type Address, AddressFormatError, parseAddress, tryParseAddress } from 
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
+import { nativeNavigationAnswers } from './platform/navigation_answers';
 import { pagePermissionRouting } from './platform/web_view_permissions';
 import { ShareStorage } from './helper/share_storage';
 import { _RootApp } from './main';
@@ -43,6 +44,8 @@ async function screen({
   if (launch) links.answerInitial = launch;
   const opener = new FakeUrlOpener();
   const back = new FakeBackButton();
+  // Whether the answers to navigations reach the web view in time.
+  const native = new FakeWebViewNative();
   const app = new _RootApp(inStore, {
     storage,
     deepLinks: links,
@@ -50,6 +53,7 @@ async function screen({
     backButton: back,
     binding: new FakeBinding(),
     permissions: () => ({}),
+    answers: nativeNavigationAnswers(native),
     // The launch link is asked for once per process; most tests start after that.
     initialUri: { handled: !launchQuery && !launch },
   });
@@ -61,6 +65,7 @@ async function screen({
         pending = true;
       })
     : () => {};
+  let lock = 0;
   return {
     app,
     storage,
@@ -68,6 +73,11 @@ async function screen({
     opener,
     back,
     unsubscribe,
+    // A navigation whose policy answer reaches react-native-webview's wait in time, or not.
+    navigate: (url: string, inTime = true) => {
+      native.answersInTime = inTime;
+      return app.onShouldStartLoadWithRequest({ url, lockIdentifier: ++lock });
+    },
     scheduled: () => scheduled,
     frame: () => {
       if (!pending) return undefined;
@@ -382,7 +392,7 @@ describe('_RootApp', () => {
         const s = await screen({ inStore: true });
         const controller = new FakeController();
         s.app.onWebViewCreated(controller);
-        expect(s.app.onShouldStartLoadWithRequest({ url })).toBe(false);
+        expect(s.navigate(url, false)).toBe(false);
         s.app.onLoadStart(url);
         expect(s.opener.opened).toEqual([url]);
         expect(s.app._inStore).toBe(true);
@@ -414,21 +424,23 @@ describe('_RootApp', () => {
     });
 
     describe('when the answer comes too late and the load starts anyway', () => {
-      // P: the policy hook runs; N: the load of the page has started.
+      // P: the policy hook answers in time; L: it answers too late; N: the load of the page has
+      // started, which it does only after a late answer (or without the hook being asked).
       it.each([
         ['answered in time', 'P', 1, 0],
-        ['the load start is seen first', 'NP', 1, 1],
-        ['the late answer is seen first', 'PN', 1, 1],
+        ['the load start is seen first', 'NL', 1, 1],
+        ['the late answer is seen first', 'LN', 1, 1],
         ['two taps, each in time', 'PP', 2, 0],
-        ['a late one, then one in time', 'NPP', 2, 1],
-        ['one in time, then a late one', 'PNP', 2, 1],
+        ['a late one, then one in time', 'NLP', 2, 1],
+        ['one in time, then a late one', 'PLN', 2, 1],
+        ['a load the hook was not asked about, after one in time', 'PN', 2, 1],
       ])('%s: opened outside once per navigation', async (_name, order, opens, stops) => {
         const s = await screen();
         const controller = new FakeController();
         s.app.onWebViewCreated(controller);
         for (const step of order) {
-          if (step === 'P') expect(s.app.onShouldStartLoadWithRequest({ url: line })).toBe(false);
-          else s.app.onLoadStart(line);
+          if (step === 'N') s.app.onLoadStart(line);
+          else expect(s.navigate(line, step === 'P')).toBe(false);
         }
         expect(s.opener.opened).toEqual(Array(opens).fill(line));
         expect(controller.calls.filter((c) => c === 'stopLoading')).toHaveLength(stops);

@@ -94,16 +94,20 @@ export function RootScreen({ state }: { state: RootScreenState }): ReactElement 
       },
     };
   });
+  // Pull-to-refresh works only at the top of the page, as the scroll events tell. A new web view
+  // starts at the top and sends none until the user scrolls, so the dead one's position goes with
+  // it: kept, it would leave pull-to-refresh off on a page too short to scroll.
+  const [atTop, setAtTop] = useState(true);
   if (frozen.key !== mount.key) {
     setFrozen({
       ...frozen,
       key: mount.key,
       source: mount.address === null ? frozen.source : startRequest(mount.address),
     });
+    setAtTop(true);
   }
 
   const insets = useSafeAreaInsets();
-  const [atTop, setAtTop] = useState(true);
   const refresh = useRefreshIndicator(state);
   const onScroll = useCallback(
     (e: { nativeEvent: { contentOffset: { y: number } } }) => setAtTop(e.nativeEvent.contentOffset.y <= 0),

@@ -75,6 +75,15 @@ export class FakeWebViewNative implements OrvessaWebViewNative {
     this.choosers.push({ id, photo, video });
   }
 
+  // Whether a navigation's answer reaches it in time, and the answers given.
+  answersInTime = true;
+  readonly navigationAnswers: { shouldStart: boolean; lockIdentifier: number }[] = [];
+
+  answerShouldStartLoad(shouldStart: boolean, lockIdentifier: number): boolean {
+    this.navigationAnswers.push({ shouldStart, lockIdentifier });
+    return this.answersInTime;
+  }
+
   async openAppLink(url: string): Promise<NativeAppLinkOutcome> {
     this.appLinks.push(url);
     return this.appLinkAnswer(url);

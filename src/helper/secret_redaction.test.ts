@@ -1,84 +1,113 @@
 import { SecretRedaction } from './secret_redaction';
 
 describe('SecretRedaction', () => {
-  describe('headers', () => {
-    it('replaces the values of headers named for credentials, in any case, and keeps the rest', () => {
-      expect(
-        SecretRedaction.headers({
-          Cookie: 'a=1',
-          authorization: 'Bearer t',
-          'Proxy-Authorization': 'Basic x',
-          'X-CSRF-Token': 'c',
-          'x-xsrf-token': 'c2',
-          'X-Api-Key': 'k',
-          'X-Client-Secret': 's',
-          'X-Session-Id': 'i',
-          'X-Auth-User': 'u',
-          Accept: 'application/json',
-          'Content-Type': 'text/plain',
-          Referer: 'https://admin.example.com/store/7',
-        }),
-      ).toEqual({
-        Cookie: '[redacted]',
-        authorization: '[redacted]',
-        'Proxy-Authorization': '[redacted]',
-        'X-CSRF-Token': '[redacted]',
-        'x-xsrf-token': '[redacted]',
-        'X-Api-Key': '[redacted]',
-        'X-Client-Secret': '[redacted]',
-        'X-Session-Id': '[redacted]',
-        'X-Auth-User': '[redacted]',
-        Accept: 'application/json',
-        'Content-Type': 'text/plain',
-        Referer: 'https://admin.example.com/store/7',
-      });
-    });
-  });
-
   describe('address', () => {
     it.each([
       ['no query', 'https://a.test/sw.js', 'https://a.test/sw.js'],
-      ['nothing secret', 'https://a.test/x?page=2&sort=new', 'https://a.test/x?page=2&sort=new'],
+      ['a query of any kind', 'https://a.test/x?page=2&sort=new', 'https://a.test/x?…'],
       [
-        'a token beside other parameters',
-        'https://a.test/x?page=2&access_token=abc.def&sort=new',
-        'https://a.test/x?page=2&access_token=[redacted]&sort=new',
+        'a LINE callback',
+        'https://a.test/auth/line/callback?code=xyz&state=s1',
+        'https://a.test/auth/line/callback?…',
       ],
       [
-        'each word, in any case',
-        'https://a.test/?ApiKey=1&client_secret=2&SESSION=3&csrf=4&auth=5&cookie=6&TOKEN=7',
-        'https://a.test/?ApiKey=[redacted]&client_secret=[redacted]&SESSION=[redacted]&csrf=[redacted]' +
-          '&auth=[redacted]&cookie=[redacted]&TOKEN=[redacted]',
+        'secrets under names no list foresees',
+        'https://a.test/api?pass=p&pwd=q&otp=123456&pin=1234&jwt=e.y.j&sid=9&ticket=t&nonce=n',
+        'https://a.test/api?…',
       ],
       [
-        'the parameters known by name',
-        'https://a.test/cb?code=xyz&state=s1&password=p&sig=g&X-Amz-Signature=f',
-        'https://a.test/cb?code=[redacted]&state=s1&password=[redacted]&sig=[redacted]&X-Amz-Signature=[redacted]',
-      ],
-      [
-        '"code" only as a whole name',
-        'https://a.test/?zipcode=1234&codec=vp9',
-        'https://a.test/?zipcode=1234&codec=vp9',
-      ],
-      [
-        'a name written with escapes',
+        'a query with escapes in its names',
         'https://a.test/?access%5Ftoken=abc&api+key=k',
-        'https://a.test/?access%5Ftoken=[redacted]&api+key=[redacted]',
+        'https://a.test/?…',
+      ],
+      ['an empty query', 'https://a.test/?', 'https://a.test/'],
+      ['a fragment', 'https://a.test/app#token=frag', 'https://a.test/app'],
+      ['a query and a fragment', 'https://a.test/app?x=1#access_token=t', 'https://a.test/app?…'],
+      [
+        'a session in a path parameter',
+        'https://a.test/shop;jsessionid=0AB1C2D3/cart',
+        'https://a.test/shop;…/cart',
       ],
       [
-        'a value holding "=" and a fragment after the query',
-        'https://a.test/?token=a=b==&x=1#token=frag',
-        'https://a.test/?token=[redacted]&x=1#token=frag',
+        'tokens in the path',
+        'https://a.test/reset/8f14e45fceea167a5a36dedd4bea2543/confirm/eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln',
+        'https://a.test/reset/…/confirm/…',
       ],
-      ['a name without a value', 'https://a.test/?token&x=1', 'https://a.test/?token&x=1'],
-      ['an empty query', 'https://a.test/?', 'https://a.test/?'],
+      ['a one-time code in the path', 'https://a.test/verify/123456', 'https://a.test/verify/…'],
       [
-        'a broken escape in a name',
-        'https://a.test/?%E0%A4%A=1&key=2',
-        'https://a.test/?%E0%A4%A=1&key=[redacted]',
+        'a long run of letters, as a token may be',
+        'https://a.test/s/QwErTyUiOpAsDfGhJkLzXcVbNm',
+        'https://a.test/s/…',
       ],
+      ['an escaped segment', 'https://a.test/files/a%20b.pdf', 'https://a.test/files/…'],
+      ['a user and password', 'https://admin:hunter2@a.test/sw.js', 'https://a.test/sw.js'],
+      [
+        'a port, and the scheme and host in lower case',
+        'HTTPS://A.Test:8443/Sw.js',
+        'https://a.test:8443/Sw.js',
+      ],
+      ['an IPv6 host', 'http://[::1]:8081/index.bundle?platform=android', 'http://[::1]:8081/index.bundle?…'],
+      ['a host that is no host', 'https://a b.test/x', 'https://…/x'],
+      ['an address of another kind', 'blob:https://a.test/7c9e6679-7425-40de', 'blob:…'],
+      ['no address at all', 'not an address', '…'],
     ])('%s', (_name, address, expected) => {
       expect(SecretRedaction.address(address)).toBe(expected);
+    });
+  });
+
+  describe('headers', () => {
+    it('shows the values of the content headers, the Referer as an origin and a path, and the rest by name', () => {
+      const shown = SecretRedaction.headers({
+        Accept: 'application/json',
+        'content-type': 'text/plain',
+        Range: 'bytes=0-99',
+        'Cache-Control': 'no-cache',
+        'Service-Worker': 'script',
+        Referer: 'https://a.test/auth/line/callback?code=xyz&state=s1',
+        Cookie: 'a=1',
+        authorization: 'Bearer t',
+        'Proxy-Authorization': 'Basic x',
+        'X-CSRF-Token': 'c',
+        'X-Api-Key': 'k',
+        'X-Session-Id': 'i',
+        'X-Jwt': 'eyJ.x.y',
+        'X-Otp': '123456',
+        Origin: 'https://a.test',
+        'User-Agent': 'Mozilla/5.0',
+        'Already-Hidden': null,
+      });
+      expect(shown).toEqual({
+        Accept: 'application/json',
+        'content-type': 'text/plain',
+        Range: 'bytes=0-99',
+        'Cache-Control': 'no-cache',
+        'Service-Worker': 'script',
+        Referer: 'https://a.test/auth/line/callback?…',
+        Cookie: null,
+        authorization: null,
+        'Proxy-Authorization': null,
+        'X-CSRF-Token': null,
+        'X-Api-Key': null,
+        'X-Session-Id': null,
+        'X-Jwt': null,
+        'X-Otp': null,
+        Origin: null,
+        'User-Agent': null,
+        'Already-Hidden': null,
+      });
+      expect(SecretRedaction.headerList(shown)).toMatch(
+        /^Accept: application\/json, .*, Cookie, authorization, /,
+      );
+    });
+
+    it('cuts down a Referer that the native module passed on whole, and shows nothing of what it hid', () => {
+      const line = SecretRedaction.headerList(
+        SecretRedaction.headers({
+          REFERER: 'https://a.test/shop;jsessionid=S3CR3T?pin=1',
+          Cookie: '[redacted]',
+        }),
+      );
+      expect(line).toBe('REFERER: https://a.test/shop;…?…, Cookie');
     });
   });
 });

@@ -1,53 +1,68 @@
-// Console lines reach logcat, in release builds too, where any app with log access or a bug
-// report can read them. Requests of pages' service workers come from any origin, so their
-// credentials are recognised by name: a header or query parameter whose name holds one of the
-// words below, in any case, and a few query parameters known by their whole name.
-const SECRET_WORDS = ['token', 'key', 'secret', 'session', 'csrf', 'auth', 'cookie', 'password', 'signature'];
-const SECRET_PARAMETERS = new Set(['code', 'sig']);
+// Console lines reach logcat, in release builds too, where anyone with adb or a bug report can
+// read them. Requests of pages' service workers come from any origin and carry whatever a site puts
+// in them: a session in a path parameter, a one-time code in the query, a token under a name no
+// list foresees. So a line shows only what is known to hold nothing personal, and names the rest:
+// - of an address, its scheme, host and port, and the path segments that are plain words; a query
+//   shows as "?…", a path parameter as ";…", any other segment as "…", and the fragment and any
+//   user name or password not at all;
+// - of the headers, the values of a few that describe the content asked for, and of the Referer
+//   the address as above; every other header by its name alone.
+export const HIDDEN = '…';
 
-export const REDACTED = '[redacted]';
+const SHOWN_HEADERS = new Set(['accept', 'content-type', 'range', 'cache-control', 'service-worker']);
+const ADDRESS_HEADERS = new Set(['referer']);
 
-function holdsSecretWord(name: string): boolean {
-  const lower = name.toLowerCase();
-  return SECRET_WORDS.some((word) => lower.includes(word));
-}
+const HIERARCHICAL = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?/;
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+// A host name or an IP literal, with an optional port.
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+// Words such as "store", "order", "sw.js" or "service-worker.js". Digits are left out: ids, codes
+// and tokens have them. Long runs of letters are left out too, as a random token may have none.
+const WORD = /^[A-Za-z._-]{1,24}$/;
 
-// A name written with %-escapes or "+" for a space is judged as the server reads it.
-function decodedName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    // A broken escape is read as written, as many servers do.
-    return raw;
-  }
+function pathOf(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => {
+      const parameterAt = segment.indexOf(';');
+      const name = parameterAt < 0 ? segment : segment.slice(0, parameterAt);
+      const shown = name === '' || WORD.test(name) ? name : HIDDEN;
+      return parameterAt < 0 ? shown : `${shown};${HIDDEN}`;
+    })
+    .join('/');
 }
 
 export class SecretRedaction {
-  static headers(headers: Record<string, string>): Record<string, string> {
+  static address(text: string): string {
+    const parts = HIERARCHICAL.exec(text);
+    if (!parts) {
+      const scheme = SCHEME.exec(text)?.[1];
+      return scheme ? `${scheme.toLowerCase()}:${HIDDEN}` : HIDDEN;
+    }
+    const [, scheme, authority, path, query] = parts;
+    const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const host = HOST.test(hostAndPort) ? hostAndPort.toLowerCase() : HIDDEN;
+    const hasQuery = query !== undefined && query.length > 1;
+    return `${scheme.toLowerCase()}://${host}${pathOf(path)}${hasQuery ? `?${HIDDEN}` : ''}`;
+  }
+
+  // Each header with the value that may be shown, or null when only its name may.
+  static headers(headers: Readonly<Record<string, string | null>>): Record<string, string | null> {
     return Object.fromEntries(
-      Object.entries(headers).map(([name, value]) => [name, holdsSecretWord(name) ? REDACTED : value]),
+      Object.entries(headers).map(([name, value]) => {
+        const lower = name.toLowerCase();
+        if (value === null) return [name, null];
+        if (SHOWN_HEADERS.has(lower)) return [name, value];
+        if (ADDRESS_HEADERS.has(lower)) return [name, SecretRedaction.address(value)];
+        return [name, null];
+      }),
     );
   }
 
-  // The address as written, with the values of secret query parameters replaced. Parameters
-  // without a value have nothing to hide and stay.
-  static address(text: string): string {
-    const hashAt = text.indexOf('#');
-    const head = hashAt < 0 ? text : text.slice(0, hashAt);
-    const queryAt = head.indexOf('?');
-    if (queryAt < 0) return text;
-    const query = head
-      .slice(queryAt + 1)
-      .split('&')
-      .map((parameter) => {
-        const equalsAt = parameter.indexOf('=');
-        if (equalsAt < 0) return parameter;
-        const rawName = parameter.slice(0, equalsAt);
-        const name = decodedName(rawName);
-        const secret = holdsSecretWord(name) || SECRET_PARAMETERS.has(name.toLowerCase());
-        return secret ? `${rawName}=${REDACTED}` : parameter;
-      })
-      .join('&');
-    return `${head.slice(0, queryAt + 1)}${query}${hashAt < 0 ? '' : text.slice(hashAt)}`;
+  // The headers as one log line shows them: "Accept: */*, Cookie".
+  static headerList(headers: Readonly<Record<string, string | null>>): string {
+    return Object.entries(headers)
+      .map(([name, value]) => (value === null ? name : `${name}: ${value}`))
+      .join(', ');
   }
 }

@@ -3,7 +3,7 @@ import { recordLog } from '../../test/recording_log';
 import { loadWebViewProcess, nativeWebViewProcess, type ServiceWorkerRequest } from './web_view_process';
 
 function request(
-  headers: Record<string, string>,
+  headers: Record<string, string | null>,
   url = 'https://admin.example.com/sw/data.json',
 ): ServiceWorkerRequest {
   return {
@@ -39,7 +39,7 @@ describe('WebViewProcess over the native module', () => {
   });
 
   describe('service-worker hook', () => {
-    it('hands the hook one description per request, with credentials redacted', async () => {
+    it('hands the hook one description per request, with only what a log line may show', async () => {
       const native = new FakeWebViewNative();
       const hook = jest.fn();
       nativeWebViewProcess(native).installServiceWorkerHook(hook);
@@ -48,13 +48,12 @@ describe('WebViewProcess over the native module', () => {
         request(
           {
             Authorization: 'Bearer secret-token',
-            'proxy-authorization': 'Basic cHJveHk=',
             COOKIE: 'session=abc',
-            'X-CSRF-Token': 'csrf-value',
-            'X-Api-Key': 'api-key-value',
+            'X-Jwt': 'jwt-value',
+            Referer: 'https://admin.example.com/login/callback?code=one-time-code&state=st',
             Accept: 'application/json',
           },
-          'https://api.other.test/v1/items?page=2&access_token=query-token',
+          'https://api.other.test/v1/items?page=2&ticket=query-ticket',
         ),
       );
       native.emit('onServiceWorkerRequest', request({}));
@@ -63,19 +62,18 @@ describe('WebViewProcess over the native module', () => {
       expect(hook.mock.calls[0][0]).toEqual(
         request(
           {
-            Authorization: '[redacted]',
-            'proxy-authorization': '[redacted]',
-            COOKIE: '[redacted]',
-            'X-CSRF-Token': '[redacted]',
-            'X-Api-Key': '[redacted]',
+            Authorization: null,
+            COOKIE: null,
+            'X-Jwt': null,
+            Referer: 'https://admin.example.com/login/callback?…',
             Accept: 'application/json',
           },
-          'https://api.other.test/v1/items?page=2&access_token=[redacted]',
+          'https://api.other.test/…/items?…',
         ),
       );
       expect(hook.mock.calls[1][0]).toEqual(request({}));
       expect(JSON.stringify(hook.mock.calls)).not.toMatch(
-        /secret-token|cHJveHk=|session=abc|csrf-value|api-key-value|query-token/,
+        /secret-token|session=abc|jwt-value|one-time-code|query-ticket/,
       );
     });
 

@@ -8,10 +8,11 @@ import { warnOnce } from './missing_module';
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
 // feature queries and a service-worker request hook. They come from the app's own native module;
 // without it (Jest, a build without the module) every call is a no-op that answers false.
+// A header whose value is null is shown by its name alone.
 export type ServiceWorkerRequest = {
   url: string;
   method: string;
-  headers: Record<string, string>;
+  headers: Record<string, string | null>;
   hasGesture: boolean;
   isForMainFrame: boolean;
   isRedirect: boolean;
@@ -21,7 +22,7 @@ export type WebViewProcess = {
   setWebContentsDebuggingEnabled(on: boolean): Promise<void>;
   isFeatureSupported(feature: string): Promise<boolean>;
   // Installs the hook at most once per process; the hook's requests all go ahead unchanged. The
-  // hook sees them with their credentials redacted, as it prints them.
+  // hook sees only what a log line may show of them (helper/secret_redaction.ts), as it prints them.
   installServiceWorkerHook(hook: (request: ServiceWorkerRequest) => void): void;
 };
 
@@ -56,6 +57,9 @@ export type OrvessaWebViewNative = {
   // The ones among them that the app's manifest declares, held or not.
   declaredAndroidPermissions(permissions: string[]): Promise<string[]>;
   openFileChooser(id: number, photo: boolean, video: boolean): Promise<void>;
+  // Answers a navigation that react-native-webview holds for JavaScript; true when the answer
+  // reached it before its wait ran out (navigation_answers.ts). Synchronous.
+  answerShouldStartLoad(shouldStart: boolean, lockIdentifier: number): boolean;
   // Starts the app that handles a link the web view cannot show (app_links.ts).
   openAppLink(url: string): Promise<NativeAppLinkOutcome>;
   addListener(
@@ -121,9 +125,9 @@ export function nativeWebViewProcess(native: OrvessaWebViewNative, log: LogSink 
       // Listening starts before the native client exists, so that no early request is missed.
       const listening = native.addListener('onServiceWorkerRequest', (request) => {
         try {
-          // The hook's requests are printed. The native module redacts the headers already;
-          // doing it again here also covers an older native build, and the query is only
-          // redacted here.
+          // The hook's requests are printed. The native module sends the values of the shown
+          // headers alone already; the same rule here also covers an older native build, and the
+          // addresses are cut down only here.
           hook({
             ...request,
             url: SecretRedaction.address(request.url),

@@ -121,6 +121,12 @@ class OrvessaWebViewModule : Module() {
       )
     }.runOnQueue(Queues.MAIN)
 
+    // react-native-webview's answer to a navigation that waits for JavaScript, and whether it came
+    // in time. Synchronous, on the JavaScript thread, so that the caller knows before it acts.
+    Function("answerShouldStartLoad") { shouldStart: Boolean, lockIdentifier: Double ->
+      RNCWebViewModuleImpl.answerShouldStartLoad(shouldStart, lockIdentifier)
+    }
+
     // A link that the web view cannot show, handed to the app that can (AppLinks).
     AsyncFunction("openAppLink") { url: String ->
       AppLinks.open(startingContext(), url)

@@ -57,13 +57,13 @@ internal object ServiceWorkerHook {
   )
 }
 
-// Headers whose names hold one of these words, in any case, carry credentials; the same rule as
-// the JavaScript side's (src/helper/secret_redaction.ts).
-private val SECRET_WORDS = listOf("token", "key", "secret", "session", "csrf", "auth", "cookie", "password", "signature")
+// The headers whose values a log line may show, the Referer among them (JavaScript keeps only its
+// origin and path); the same list as the JavaScript side's (src/helper/secret_redaction.ts).
+// Every other header keeps only its name: its value may carry a credential under any name.
+private val SHOWN_HEADERS = setOf("accept", "content-type", "range", "cache-control", "service-worker", "referer")
 
-// Requests are printed to the console, so credentials are replaced before they leave native code.
+// Requests are printed to the console, so values are dropped before they leave native code.
 internal fun redactHeaders(headers: Map<String, String>): Map<String, String> =
   headers.mapValues { (name, value) ->
-    val lower = name.lowercase(Locale.ROOT)
-    if (SECRET_WORDS.any { lower.contains(it) }) "[redacted]" else value
+    if (name.lowercase(Locale.ROOT) in SHOWN_HEADERS) value else "[redacted]"
   }
