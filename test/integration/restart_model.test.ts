@@ -313,10 +313,13 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
 
     const next = await startProcess(phone);
     await listening(next);
+    const listened = realNow();
     if (notice) await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
     const seen = realNow();
     if (process.env.ORVESSA_REPORT && notice) {
-      process.stderr.write(`restart model: notice ${seen - next.startedAt} ms after the start\n`);
+      process.stderr.write(
+        `restart model: listening ${listened - next.startedAt} ms, notice ${seen - next.startedAt} ms after the start\n`,
+      );
     }
     const after = await orderShown(phone, 'after the restart');
 
