@@ -271,10 +271,11 @@ describe('PusherService', () => {
       const r = await started({ 'Munchwise.store': '7' });
       const client = r.client();
       client.connectAndConfirm();
-      const old = client.channels.get('store-7-channel')!;
+      // A confirmation of the old channel that was already on its way.
+      const lateConfirmation = client.channels.get('store-7-channel')!.subscriptionListener!;
       r.storage.updateStore('9');
       expect(r.service.listening.value).toBe(false);
-      old.subscriptionListener?.(true);
+      lateConfirmation(true);
       expect(r.service.listening.value).toBe(false);
       client.confirm('store-9-channel');
       expect([r.service.listening.value, r.service.listeningFor]).toEqual([true, '9']);
