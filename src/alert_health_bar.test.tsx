@@ -10,7 +10,6 @@ import { recordLog } from '../test/recording_log';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
 import type { AppForeground } from './platform/app_state';
-import type { ConnectionState } from './platform/pusher_client';
 import { OrderApp } from './main';
 import { AlertHealth } from './services/alert_health';
 import { ORDER_CHANNEL_ID } from './services/pusher_service';
@@ -26,7 +25,7 @@ jest.mock(
 async function open({ started = true } = {}) {
   const settings = new FakeNotificationSettings();
   const phone = new FakePhoneReadiness();
-  const connectionState = new ValueNotifier<ConnectionState>('connected');
+  const listening = new ValueNotifier(true);
   const frontListeners: ((active: boolean) => void)[] = [];
   const foreground: AppForeground = {
     isActive: () => true,
@@ -36,7 +35,7 @@ async function open({ started = true } = {}) {
     },
   };
   const health = new AlertHealth({
-    connectionState,
+    listening,
     started,
     settings,
     phone,

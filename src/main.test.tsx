@@ -51,7 +51,7 @@ const BOTH = { SERVICE_WORKER_BASIC_USAGE: true, SERVICE_WORKER_SHOULD_INTERCEPT
 // Native would as soon as the bundle has run.
 function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {}) {
   const calls: string[] = [];
-  const health: { state: ConnectionState; started: boolean }[] = [];
+  const health: { listening: boolean; started: boolean }[] = [];
   const splash = new FakeSplash();
   const process = fakeProcess(BOTH);
   let Root: ComponentType | undefined;
@@ -64,11 +64,15 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
         await overrides.init?.();
       },
       connectionState: new ValueNotifier<ConnectionState>('initialized'),
+      listening: new ValueNotifier(false),
+      listeningFor: null,
+      onLive: () => () => {},
+      noteLive: () => {},
       showNotice: async () => {},
     }),
     outageNotice: () => ({ start: () => calls.push('outage notice') }),
-    alertHealth: (connectionState, started) => {
-      health.push({ state: connectionState.value, started });
+    alertHealth: (listening, started) => {
+      health.push({ listening: listening.value, started });
       return { problem: new ValueNotifier<AlertProblem | null>(null), start: async () => {} };
     },
     backgroundAlerts: () => ({
@@ -256,7 +260,7 @@ describe('main', () => {
   });
 
   it.each([
-    ['order alerts started', {}, { state: 'initialized', started: true }],
+    ['order alerts started', {}, { listening: false, started: true }],
     [
       'init failed',
       {
@@ -264,7 +268,7 @@ describe('main', () => {
           throw new Error('offline');
         },
       },
-      { state: 'initialized', started: false },
+      { listening: false, started: false },
     ],
     [
       'there is no service',
@@ -273,10 +277,10 @@ describe('main', () => {
           throw new Error('boom');
         },
       },
-      { state: 'failed', started: false },
+      { listening: false, started: false },
     ],
   ] as [string, Partial<MainDeps> & { init?: () => Promise<void> }, object][])(
-    'checks the alerts’ health with the connection and whether they started, when %s',
+    'checks the alerts’ health with the channel and whether they started, when %s',
     async (_name, overrides, seen) => {
       const run = start(overrides);
       await act(() => run.done);

@@ -13,7 +13,6 @@ import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_
 import { type AppLinks, loadAppLinks } from './platform/app_links';
 import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
-import type { ConnectionState } from './platform/pusher_client';
 import {
   DeepLinkPlatformError,
   type DeepLinks,
@@ -45,7 +44,7 @@ import { RendererRecovery } from './renderer_recovery';
 import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './root_screen';
 import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
-import { OutageNotice } from './services/outage_notice';
+import { gapBeforeStart, OutageNotice } from './services/outage_notice';
 import { PusherService } from './services/pusher_service';
 import { startBackgroundTimers } from './services/timer_layer';
 
@@ -65,7 +64,10 @@ export function _pusherService(): PusherService {
   return _pusherServiceInstance;
 }
 
-export type OrderAlerts = Pick<PusherService, 'init' | 'connectionState' | 'showNotice'>;
+export type OrderAlerts = Pick<
+  PusherService,
+  'init' | 'connectionState' | 'listening' | 'listeningFor' | 'onLive' | 'noteLive' | 'showNotice'
+>;
 export type BackgroundAlertsStarter = (
   service: OrderAlerts,
   storage: ShareStorage,
@@ -82,10 +84,11 @@ export type MainDeps = {
   storage: () => ShareStorage;
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
-  outageNotice: (service: OrderAlerts) => { start(): void };
+  outageNotice: (service: OrderAlerts, storage: ShareStorage) => { start(): void };
   alertHealth: (
-    connectionState: ValueNotifier<ConnectionState>,
+    listening: ValueNotifier<boolean>,
     started: boolean,
+    downSince: Promise<number | undefined>,
   ) => AlertHealthView & { start(): Promise<void> };
   webViewProcess: () => WebViewProcess;
   fileChoosers: () => void;
@@ -141,10 +144,13 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
     storage: () => ShareStorage.instance,
     pusherService: _pusherService,
     backgroundAlerts: (service, storage) =>
-      new BackgroundAlerts({ connectionState: service.connectionState, store: storage.store }),
-    outageNotice: (service) =>
-      new OutageNotice({ connectionState: service.connectionState, notices: service }),
-    alertHealth: (connectionState, started) => new AlertHealth({ connectionState, started }),
+      new BackgroundAlerts({
+        listening: service.listening,
+        store: storage.store,
+        confirmed: () => service.noteLive(),
+      }),
+    outageNotice: (service, storage) => new OutageNotice({ alerts: service, record: storage }),
+    alertHealth: (listening, started, downSince) => new AlertHealth({ listening, started, downSince }),
     webViewProcess: loadWebViewProcess,
     fileChoosers: () => fileChooserRouting(loadNativeWebView()),
     splash: expoSplash,
@@ -190,8 +196,9 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
   appDeps.orderAlerts = service;
   let started: boolean | undefined;
   if (service) {
-    // Following the connection from before it first comes up, so that no outage goes unseen.
-    await attempt('following order-connection outages', () => deps.outageNotice(service).start());
+    // Following the channel from before it first listens, so that no gap goes untold, also one
+    // that the previous process left on record.
+    await attempt('following order-connection outages', () => deps.outageNotice(service, storage).start());
     started = await attempt('starting order alerts', async () => {
       await service.init();
       return true;
@@ -201,10 +208,10 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
       deps.backgroundAlerts(service, storage).start(started === true),
     );
   }
-  // Without a service there is no connection, and alerts did not start.
-  const connectionState = service?.connectionState ?? new ValueNotifier<ConnectionState>('failed');
+  // Without a service nothing listens, and alerts did not start.
+  const listening = service?.listening ?? new ValueNotifier(false);
   appDeps.alertHealth = await attempt('checking whether order alerts can reach staff', async () => {
-    const health = deps.alertHealth(connectionState, started === true);
+    const health = deps.alertHealth(listening, started === true, gapBeforeStart(storage));
     await health.start();
     return health;
   });

@@ -16,6 +16,7 @@ export class FakePusherClient implements PusherClient {
   state: ConnectionState = 'connecting';
   private readonly _listeners = new Set<(state: ConnectionState) => void>();
   private readonly _closeListeners = new Set<() => void>();
+  private readonly _messageListeners = new Set<() => void>();
   // Set to say that the latest attempt's socket is still opening.
   inFlight = false;
 
@@ -37,6 +38,8 @@ export class FakePusherClient implements PusherClient {
 
   setState(state: ConnectionState): void {
     this.state = state;
+    // pusher-js forgets every subscription when its connection goes.
+    if (state !== 'connected') for (const channel of this.channels.values()) channel.subscribed = false;
     for (const listener of [...this._listeners]) listener(state);
   }
 
@@ -57,7 +60,9 @@ export class FakePusherClient implements PusherClient {
 
   unsubscribe(channelName: string): void {
     this.calls.push(`unsubscribe ${channelName}`);
-    this.channels.get(channelName)?.hooks.clear();
+    const channel = this.channels.get(channelName);
+    channel?.hooks.clear();
+    if (channel) channel.subscriptionListener = undefined;
     this.channels.delete(channelName);
   }
 
@@ -79,10 +84,46 @@ export class FakePusherClient implements PusherClient {
     return () => this._closeListeners.delete(listener);
   }
 
-  // Delivers one event as the server would: to every hook bound on that channel, if joined.
+  onMessage(listener: () => void): () => void {
+    this._messageListeners.add(listener);
+    return () => this._messageListeners.delete(listener);
+  }
+
+  // Delivers one event as the server would: to every hook bound on that channel, if joined, and
+  // then as a message to the connection's listeners.
   emit(channelName: string, eventName: string, data: unknown): void {
     const hooks = this.channels.get(channelName)?.hooks.get(eventName) ?? [];
     for (const hook of [...hooks]) hook({ channelName, eventName, data });
+    this.message();
+  }
+
+  // A message that no channel takes, such as a pong.
+  message(): void {
+    for (const listener of [...this._messageListeners]) listener();
+  }
+
+  // The server confirms the subscription, as pusher-js then tells the channel's hooks.
+  confirm(channelName: string): void {
+    const channel = this.channels.get(channelName);
+    if (!channel) return;
+    channel.subscribed = true;
+    channel.subscriptionListener?.(true);
+    this.message();
+  }
+
+  // The subscription is refused.
+  refuse(channelName: string): void {
+    const channel = this.channels.get(channelName);
+    if (!channel) return;
+    channel.subscribed = false;
+    channel.subscriptionListener?.(false);
+    this.message();
+  }
+
+  // Comes up with its channels confirmed, as after pusher-js's resubscription.
+  connectAndConfirm(): void {
+    this.setState('connected');
+    for (const name of [...this.channels.keys()]) this.confirm(name);
   }
 
   subscribedChannels(): string[] {
@@ -92,6 +133,7 @@ export class FakePusherClient implements PusherClient {
 
 export class FakeChannel implements PusherChannel {
   readonly hooks = new Map<string, PusherEventHook[]>();
+  subscribed = false;
 
   constructor(
     readonly name: string,
@@ -106,6 +148,12 @@ export class FakeChannel implements PusherChannel {
   unbind(eventName: string): void {
     this._calls.push(`unbind ${this.name} ${eventName}`);
     this.hooks.delete(eventName);
+  }
+
+  subscriptionListener: ((subscribed: boolean) => void) | undefined;
+
+  onSubscription(listener: (subscribed: boolean) => void): void {
+    this.subscriptionListener = listener;
   }
 }
 

@@ -115,4 +115,54 @@ describe('ShareStorage', () => {
     expect(ShareStorage.instance).toBe(ShareStorage.instance);
     ShareStorage.setInstanceForTesting(undefined);
   });
+
+  describe('the listening record', () => {
+    it.each([
+      [
+        'an intact record',
+        '{"store":"8","lastLive":1000,"outageStart":2000}',
+        { store: '8', lastLive: 1000, outageStart: 2000 },
+      ],
+      ['one without an outage', '{"store":"8","lastLive":1000}', { store: '8', lastLive: 1000 }],
+      ['none', undefined, null],
+      ['text that is not JSON', 'live', null],
+      ['a record without a store', '{"store":"","lastLive":1000}', null],
+      ['a time that is not a number', '{"store":"8","lastLive":"1000"}', null],
+      ['an outage start that is not a number', '{"store":"8","lastLive":1000,"outageStart":null}', null],
+    ])('reads %s as the previous process left it', async (_name, stored, record) => {
+      const prefs =
+        stored === undefined
+          ? new FakePreferences()
+          : FakePreferences.with({ 'Munchwise.listening': stored });
+      expect(await new ShareStorage(prefs).listeningAtStart).toEqual(record);
+    });
+
+    it('takes a failed read for no record, and says so', async () => {
+      const prefs = new FakePreferences();
+      prefs.failReads = true;
+      expect(await new ShareStorage(prefs).listeningAtStart).toBeNull();
+      expect(log().errors.map((e) => e.message)).toContainEqual(
+        expect.stringContaining('Munchwise.listening'),
+      );
+    });
+
+    it('saves without waiting, and logs failed writes once until one succeeds again', async () => {
+      const prefs = new FakePreferences();
+      const storage = await open(prefs);
+      prefs.failWrites = true;
+      storage.saveListening({ store: '8', lastLive: 1 });
+      storage.saveListening({ store: '8', lastLive: 2 });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log().errors).toHaveLength(1);
+      prefs.failWrites = false;
+      storage.saveListening({ store: '8', lastLive: 3 });
+      await new Promise((resolve) => setImmediate(resolve));
+      prefs.failWrites = true;
+      storage.saveListening({ store: '8', lastLive: 4 });
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log().errors).toHaveLength(2);
+      expect(prefs.data.get('Munchwise.listening')).toBe('{"store":"8","lastLive":3}');
+      expect(await prefs.restart().getString('Munchwise.listening')).toBe('{"store":"8","lastLive":3}');
+    });
+  });
 });

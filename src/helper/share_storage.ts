@@ -5,6 +5,12 @@ import { ValueNotifier } from './value_notifier';
 const STORE_KEY = 'Munchwise.store';
 const OLD_STORE_KEY = 'Munchwise.oldStore';
 const MESSAGE_ID_KEY = 'Munchwise.messageId';
+const LISTENING_KEY = 'Munchwise.listening';
+
+// What the next process needs to tell staff about a gap in order alerts that this one could not
+// tell them about, because it died: for which store it listened, when it last knew its order
+// channel to be live, and, while an outage lasts, when that began. Times are wall-clock ms.
+export type ListeningRecord = { store: string; lastLive: number; outageStart?: number };
 
 // The app's small persisted state: the current store, the one before it, and the counter that
 // numbers order notifications. Memory changes first; disk writes follow and are never awaited.
@@ -28,8 +34,17 @@ export class ShareStorage {
   readonly loaded: Promise<void>;
   // Settles once the stored counter is in `messageId`, or its read has failed.
   private readonly _idRead: Promise<void>;
+  // The record as the previous process left it, read before this one can write its own; null
+  // when there is none or it cannot be used.
+  readonly listeningAtStart: Promise<ListeningRecord | null>;
+  private _listeningWriteFailed = false;
 
   constructor(private readonly _prefs: Preferences = asyncStoragePreferences) {
+    // First of the reads, so that it is queued before any write of this process.
+    this.listeningAtStart = this._readListening().catch((e: unknown) => {
+      logger.error(`Could not read ${LISTENING_KEY}; no earlier gap in order alerts is known`, e);
+      return null;
+    });
     const id = this._readId().then(
       (value) => {
         this.messageId.value = value;
@@ -74,6 +89,39 @@ export class ShareStorage {
     this._start(this._writeId(this.messageId.value), MESSAGE_ID_KEY);
   }
 
+  // Started, not awaited. A failure is logged once until a write succeeds again: the record is
+  // rewritten every quarter minute, and the app goes on as before either way.
+  saveListening(record: ListeningRecord): void {
+    this._writeListening(record).then(
+      (ok) => {
+        if (ok) this._listeningWriteFailed = false;
+        else this._listeningFailed(undefined);
+      },
+      (e: unknown) => this._listeningFailed(e),
+    );
+  }
+
+  private _listeningFailed(cause: unknown): void {
+    if (this._listeningWriteFailed) return;
+    this._listeningWriteFailed = true;
+    logger.error(
+      `Could not save ${LISTENING_KEY}; a gap in order alerts may go untold after a restart`,
+      cause,
+    );
+  }
+
+  private async _readListening(): Promise<ListeningRecord | null> {
+    const stored = await this._prefs.getString(LISTENING_KEY);
+    if (stored === null) return null;
+    const record = parseListening(stored);
+    if (!record) logger.warn(`${LISTENING_KEY} holds "${stored}", which is not a listening record; ignored`);
+    return record;
+  }
+
+  private _writeListening(record: ListeningRecord): Promise<boolean> {
+    return this._prefs.setString(LISTENING_KEY, JSON.stringify(record));
+  }
+
   private async _readStore(): Promise<string> {
     return (await this._prefs.getString(STORE_KEY)) ?? '';
   }
@@ -103,4 +151,22 @@ export class ShareStorage {
       (e: unknown) => logger.error(`Could not save ${key}`, e),
     );
   }
+}
+
+function parseListening(stored: string): ListeningRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { store, lastLive, outageStart } = value as Record<string, unknown>;
+  if (typeof store !== 'string' || store === '' || !isTime(lastLive)) return null;
+  if (outageStart !== undefined && !isTime(outageStart)) return null;
+  return outageStart === undefined ? { store, lastLive } : { store, lastLive, outageStart };
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }

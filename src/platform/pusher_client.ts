@@ -25,9 +25,14 @@ export type PusherEventHook = (event: PusherEventRecord) => void;
 
 export type PusherChannel = {
   readonly name: string;
+  // Whether the server confirmed the subscription on the present connection.
+  readonly subscribed: boolean;
   // Adds a hook; an earlier hook for the same event stays bound.
   bind(eventName: string, hook: PusherEventHook): void;
   unbind(eventName: string): void;
+  // Told when the server confirms the subscription (true) or refuses it (false); pusher-js
+  // subscribes again after each reconnection, and confirms again. Replaces an earlier listener.
+  onSubscription(listener: (subscribed: boolean) => void): void;
 };
 
 export type PusherSettings = {
@@ -60,6 +65,9 @@ export type PusherClient = {
   close(): void;
   // Returns the function that stops listening.
   onClose(listener: () => void): () => void;
+  // Called for every message from the server (events, pongs, confirmations), after the channels'
+  // hooks have had it. Returns the function that stops listening.
+  onMessage(listener: () => void): () => void;
 };
 
 export type PusherClientFactory = (key: string, settings: PusherSettings, logging: boolean) => PusherClient;
@@ -185,6 +193,14 @@ class PusherJsClient implements PusherClient {
     return () => this._closeListeners.delete(listener);
   }
 
+  onMessage(listener: () => void): () => void {
+    // pusher-js's connection hands every decoded message on, pongs included; the Pusher object
+    // bound its own dispatch to the channels first, in its constructor.
+    const bound = () => listener();
+    this._pusher.connection.bind('message', bound);
+    return () => this._pusher.connection.unbind('message', bound);
+  }
+
   restart(): void {
     if (this._closed) return;
     this._restarting = true;
@@ -215,9 +231,15 @@ class PusherJsClient implements PusherClient {
   }
 }
 
+const SUBSCRIPTION_SUCCEEDED = 'pusher:subscription_succeeded';
+const SUBSCRIPTION_ERROR = 'pusher:subscription_error';
+
 function wrapChannel(channel: Channel): PusherChannel {
   return {
     name: channel.name,
+    get subscribed() {
+      return channel.subscribed;
+    },
     bind(eventName, hook) {
       channel.bind(eventName, (data: unknown, metadata?: { user_id?: unknown }) => {
         const userId = metadata?.user_id;
@@ -231,6 +253,12 @@ function wrapChannel(channel: Channel): PusherChannel {
     },
     unbind(eventName) {
       channel.unbind(eventName);
+    },
+    onSubscription(listener) {
+      channel.unbind(SUBSCRIPTION_SUCCEEDED);
+      channel.unbind(SUBSCRIPTION_ERROR);
+      channel.bind(SUBSCRIPTION_SUCCEEDED, () => listener(true));
+      channel.bind(SUBSCRIPTION_ERROR, () => listener(false));
     },
   };
 }

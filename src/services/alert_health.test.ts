@@ -5,7 +5,6 @@ import { type OrderAlertProfile, orderChannelId } from '../config/build_settings
 import { ValueNotifier } from '../helper/value_notifier';
 import type { AppForeground } from '../platform/app_state';
 import type { PhoneReadiness } from '../platform/phone_readiness';
-import type { ConnectionState } from '../platform/pusher_client';
 import { AlertHealth } from './alert_health';
 import { ORDER_CHANNEL_ID } from './pusher_service';
 
@@ -18,11 +17,12 @@ async function settle(): Promise<void> {
 
 // A foreground the test moves, and a clock with timers that the test moves on.
 function rig({
-  state = 'connected' as ConnectionState,
+  listens = true,
   started = true,
   profile = 'notification' as OrderAlertProfile,
+  downSince = Promise.resolve<number | undefined>(undefined),
 } = {}) {
-  const connectionState = new ValueNotifier<ConnectionState>(state);
+  const listening = new ValueNotifier(listens);
   const settings = new FakeNotificationSettings();
   const phone = new FakePhoneReadiness();
   let clock = at(14, 0);
@@ -36,7 +36,8 @@ function rig({
     },
   };
   const health = new AlertHealth({
-    connectionState,
+    listening,
+    downSince,
     started,
     settings,
     foreground,
@@ -53,7 +54,7 @@ function rig({
     health,
     settings,
     phone,
-    connectionState,
+    listening,
     line: () => health.problem.value?.line ?? null,
     // Moves the clock on, firing the timers that fall due, without any other check.
     async passTo(time: number) {
@@ -103,7 +104,7 @@ describe('AlertHealth', () => {
         await r.health.start();
         if (down) {
           await r.passTo(at(14, 2));
-          r.connectionState.value = 'connecting';
+          r.listening.value = false;
           await r.passTo(at(14, 4));
         }
         expect(r.line()).toBe(line);
@@ -189,7 +190,7 @@ describe('AlertHealth', () => {
       r.phone.state.ringerMode = 'silent';
       await r.health.start();
       expect(r.line()).toBe(MUTED);
-      r.connectionState.value = 'connecting';
+      r.listening.value = false;
       await r.passTo(at(14, 2));
       expect(r.line()).toBe('Order alerts are reconnecting… (since 14:00)');
     });
@@ -243,9 +244,9 @@ describe('AlertHealth', () => {
       const r = rig();
       await r.health.start();
       await r.passTo(at(14, 2, 30));
-      r.connectionState.value = 'connecting';
+      r.listening.value = false;
       await settle();
-      r.connectionState.value = 'unavailable';
+      r.listening.value = false;
       await r.passTo(at(14, 3, 30));
       expect(r.line()).toBeNull();
       await r.passTo(at(14, 3, 31));
@@ -255,26 +256,51 @@ describe('AlertHealth', () => {
     it('when the connection comes back, and the line goes', async () => {
       const r = rig();
       await r.health.start();
-      r.connectionState.value = 'connecting';
+      r.listening.value = false;
       await r.passTo(at(14, 5));
       expect(r.line()).toBe('Order alerts are reconnecting… (since 14:00)');
-      r.connectionState.value = 'connected';
+      r.listening.value = true;
       await settle();
       expect(r.line()).toBeNull();
     });
 
     it('counts from start-up a connection that never came up', async () => {
-      const r = rig({ state: 'connecting' });
+      const r = rig({ listens: false });
       await r.health.start();
       await r.passTo(at(14, 1, 1));
       expect(r.line()).toBe('Order alerts are reconnecting… (since 14:00)');
+    });
+
+    it.each([
+      ['an outage that began before this start', at(13, 50), 'since 13:50'],
+      ['a death the evening before', new Date(2026, 4, 5, 23, 10).getTime(), 'since Tue 23:10'],
+    ])('counts from the record %s', async (_name, since, text) => {
+      const r = rig({ listens: false, downSince: Promise.resolve(since) });
+      await r.health.start();
+      await settle();
+      expect(r.line()).toBe(`Order alerts are reconnecting… (${text})`);
+      r.listening.value = true;
+      await settle();
+      expect(r.line()).toBeNull();
+    });
+
+    it('keeps its own start when the channel listened before the record was read', async () => {
+      let read!: (since: number) => void;
+      const r = rig({ listens: false, downSince: new Promise((resolve) => (read = resolve)) });
+      await r.health.start();
+      r.listening.value = true;
+      read(at(13, 50));
+      await r.passTo(at(14, 1));
+      r.listening.value = false;
+      await r.passTo(at(14, 1, 30));
+      expect(r.line()).toBeNull();
     });
 
     it('no more once stopped', async () => {
       const r = rig();
       await r.health.start();
       r.health.stop();
-      r.connectionState.value = 'connecting';
+      r.listening.value = false;
       await r.passTo(at(14, 5));
       expect(r.line()).toBeNull();
       expect(r.foregroundListeners).toHaveLength(0);
@@ -329,7 +355,7 @@ describe('AlertHealth', () => {
 
     it.each([
       ['alerts that could not start', { started: false }],
-      ['a lost connection', { state: 'connecting' as ConnectionState }],
+      ['a lost connection', { listens: false }],
     ])('on %s has nothing to open', async (_name, options) => {
       const r = rig(options);
       await r.health.start();

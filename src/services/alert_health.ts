@@ -9,14 +9,14 @@ import {
   type PhoneReadiness,
   type PhoneReadinessSource,
 } from '../platform/phone_readiness';
-import type { ConnectionState } from '../platform/pusher_client';
-import { clockTime } from './outage_notice';
+import { momentText } from './outage_notice';
 
 export const BLOCKED_LINE = 'Order alerts are off: notifications are blocked';
 export const NOT_STARTED_LINE = 'Order alerts could not start';
 export const SILENCED_LINE = 'Order alerts are silenced in settings';
-export const reconnectingLine = (since: number) =>
-  `Order alerts are reconnecting… (since ${clockTime(since)})`;
+// The day is named when `since` was not today, as after a night the app was not running.
+export const reconnectingLine = (since: number, now = since) =>
+  `Order alerts are reconnecting… (since ${momentText(since, now)})`;
 export const MUTED_LINE = 'Order alerts are muted: the phone is on silent';
 export const DO_NOT_DISTURB_LINE = 'Order alerts are blocked by Do Not Disturb';
 export const RESTRICTED_LINE = 'Android stops order alerts: battery use is restricted';
@@ -63,7 +63,12 @@ function blockedByDoNotDisturb(profile: OrderAlertProfile, phone: PhoneReadiness
 }
 
 export type AlertHealthDeps = {
-  connectionState: ValueNotifier<ConnectionState>;
+  // Whether the order channel listens (PusherService.listening), not merely whether it is
+  // connected: orders arrive only once the server confirmed the channel.
+  listening: ValueNotifier<boolean>;
+  // When the previous process stopped knowing the channel live, if it left that on record for
+  // the current store: a restart during an outage keeps the outage's start.
+  downSince?: Promise<number | undefined>;
   // Whether the order channel's init succeeded.
   started: boolean;
   settings?: NotificationSettings;
@@ -89,7 +94,8 @@ const realAfter = (ms: number, run: () => void) => {
 export class AlertHealth {
   readonly problem = new ValueNotifier<AlertProblem | null>(null);
 
-  private readonly _state: ValueNotifier<ConnectionState>;
+  private readonly _listening: ValueNotifier<boolean>;
+  private readonly _downSinceAtStart: Promise<number | undefined>;
   private readonly _started: boolean;
   private readonly _settings: NotificationSettings;
   private readonly _foreground: AppForeground;
@@ -101,13 +107,15 @@ export class AlertHealth {
   private readonly _after: (ms: number, run: () => void) => () => void;
   private _downSince: number | undefined;
   private _cancelLostCheck: () => void = () => {};
+  private _stopped = false;
   private _stopForeground: () => void = () => {};
   private _stopPhone: () => void = () => {};
   // Only the latest check may set the problem: an earlier one read older settings.
   private _checks = 0;
 
   constructor(deps: AlertHealthDeps) {
-    this._state = deps.connectionState;
+    this._listening = deps.listening;
+    this._downSinceAtStart = deps.downSince ?? Promise.resolve(undefined);
     this._started = deps.started;
     this._settings = deps.settings ?? expoNotificationSettings;
     this._foreground = deps.foreground ?? reactNativeAppForeground;
@@ -120,18 +128,24 @@ export class AlertHealth {
   }
 
   start(): Promise<void> {
-    this._state.addListener(this._stateChanged);
+    this._listening.addListener(this._stateChanged);
     this._stopForeground = this._foreground.onChange((active) => {
       if (active) void this.check();
     });
     // Silent mode and Do Not Disturb are often switched from the quick settings, over the app.
     this._stopPhone = this._phone.onChange(() => void this.check());
     this._followConnection();
+    void this._downSinceAtStart.then(
+      (since) => this._downBefore(since),
+      (e: unknown) =>
+        logger.warn(`Could not tell when order alerts went down before this start: ${String(e)}`),
+    );
     return this.check();
   }
 
   stop(): void {
-    this._state.removeListener(this._stateChanged);
+    this._stopped = true;
+    this._listening.removeListener(this._stateChanged);
     this._stopForeground();
     this._stopPhone();
     this._cancelLostCheck();
@@ -152,17 +166,33 @@ export class AlertHealth {
     void this.check();
   };
 
+  // Still down since this start, the outage began where the previous process's record says.
+  private _downBefore(since: number | undefined): void {
+    if (this._stopped || since === undefined || this._downSince === undefined) return;
+    if (since >= this._downSince) return;
+    this._downSince = since;
+    this._armLostCheck();
+    void this.check();
+  }
+
+  private _armLostCheck(): void {
+    const since = this._downSince;
+    if (since === undefined) return;
+    this._cancelLostCheck();
+    // One moment past the limit, so that the check finds it passed.
+    const wait = Math.max(0, since + this._lostAfterMs + 1 - this._now());
+    this._cancelLostCheck = this._after(wait, () => void this.check());
+  }
+
   private _followConnection(): void {
-    if (this._state.value === 'connected') {
+    if (this._listening.value) {
       this._downSince = undefined;
       this._cancelLostCheck();
       return;
     }
     if (this._downSince !== undefined) return;
     this._downSince = this._now();
-    this._cancelLostCheck();
-    // One moment past the limit, so that the check finds it passed.
-    this._cancelLostCheck = this._after(this._lostAfterMs + 1, () => void this.check());
+    this._armLostCheck();
   }
 
   private async _find(): Promise<AlertProblem | null> {
@@ -182,8 +212,9 @@ export class AlertHealth {
       };
     }
     const since = this._downSince;
-    if (since !== undefined && this._now() - since > this._lostAfterMs) {
-      return { kind: 'reconnecting', line: reconnectingLine(since) };
+    const now = this._now();
+    if (since !== undefined && now - since > this._lostAfterMs) {
+      return { kind: 'reconnecting', line: reconnectingLine(since, now) };
     }
     return this._phoneLine();
   }

@@ -6,19 +6,13 @@ import {
   ALERTS_OFF_RESTRICTED_TEXT,
   CONFIRM_EVERY_MS,
 } from '../platform/foreground_service';
-import type { ConnectionState } from '../platform/pusher_client';
 import { BackgroundAlerts } from './background_alerts';
 
-function setUp({
-  enabled = true,
-  wakeLock = true,
-  active = true,
-  state = 'connected' as ConnectionState,
-  store = '',
-} = {}) {
+function setUp({ enabled = true, wakeLock = true, active = true, listens = true, store = '' } = {}) {
   const service = new FakeForegroundService();
   const foreground = new FakeAppForeground(active);
-  const connectionState = new ValueNotifier<ConnectionState>(state);
+  const listening = new ValueNotifier(listens);
+  const confirmed = jest.fn();
   const storeId = new ValueNotifier<string>(store);
   const load = jest.fn(() => service);
   // The confirmation beat, run by hand.
@@ -26,8 +20,9 @@ function setUp({
   const alerts = new BackgroundAlerts({
     enabled,
     wakeLock,
-    connectionState,
+    listening,
     store: storeId,
+    confirmed,
     foreground,
     service: load,
     every: (ms, beat) => {
@@ -36,7 +31,7 @@ function setUp({
     },
   });
   const beat = () => beats.forEach((b) => b.beat());
-  return { alerts, service, foreground, connectionState, store: storeId, load, beats, beat };
+  return { alerts, service, foreground, listening, store: storeId, load, beats, beat, confirmed };
 }
 
 // Lets the service's start promise settle.
@@ -68,11 +63,11 @@ describe('BackgroundAlerts', () => {
     });
 
     it('does nothing at all with background alerts off', async () => {
-      const { alerts, service, foreground, connectionState, load } = setUp({ enabled: false });
+      const { alerts, service, foreground, listening, load } = setUp({ enabled: false });
       alerts.start();
       foreground.set(false);
       foreground.set(true);
-      connectionState.value = 'connecting';
+      listening.value = false;
       await settle();
       expect(load).not.toHaveBeenCalled();
       expect(service.starts).toBe(0);
@@ -95,11 +90,11 @@ describe('BackgroundAlerts', () => {
 
   describe('when order alerts could not start', () => {
     it('says so for good instead of reconnecting', async () => {
-      const { alerts, service, connectionState, store, foreground, beat } = setUp({ state: 'initialized' });
+      const { alerts, service, listening, store, foreground, beat } = setUp({ listens: false });
       alerts.start(false);
       await settle();
       expect(service.shown).toBe('Order alerts could not start');
-      connectionState.value = 'connecting';
+      listening.value = false;
       store.value = '42';
       foreground.set(false);
       service.stopBySystem();
@@ -251,45 +246,49 @@ describe('BackgroundAlerts', () => {
   });
 
   describe('confirming the connection', () => {
-    it('confirms once a minute while connected, and not while the connection is down', async () => {
-      const { alerts, service, connectionState, beats, beat } = setUp();
+    it('confirms once a minute while the channel listens, and not while it does not', async () => {
+      const { alerts, service, listening, beats, beat, confirmed } = setUp();
       alerts.start();
       await settle();
       expect(beats.map((b) => b.ms)).toEqual([CONFIRM_EVERY_MS]);
       const atStart = service.confirmations;
+      confirmed.mockClear();
       beat();
       beat();
       expect(service.confirmations).toBe(atStart + 2);
+      // Each is a moment the channel is known live.
+      expect(confirmed).toHaveBeenCalledTimes(2);
 
-      connectionState.value = 'connecting';
+      listening.value = false;
       beat();
       beat();
       expect(service.confirmations).toBe(atStart + 2);
+      expect(confirmed).toHaveBeenCalledTimes(2);
     });
 
-    it('confirms as soon as the connection is back, which takes back an overdue warning', async () => {
-      const { alerts, service, connectionState, beat } = setUp({ store: '3' });
+    it('confirms as soon as the channel listens again, which takes back an overdue warning', async () => {
+      const { alerts, service, listening, beat } = setUp({ store: '3' });
       alerts.start();
       await settle();
-      connectionState.value = 'connecting';
+      listening.value = false;
       service.confirmationOverdue();
       beat();
       expect(service.shown).toBe('Order alerts may have stopped: open Orvessa');
-      connectionState.value = 'connected';
+      listening.value = true;
       expect(service.shown).toBe('Listening for new orders (store 3)');
     });
 
-    it('keeps a failing confirmation out of the connection state and of the beat', async () => {
-      const { alerts, service, connectionState, beat } = setUp();
+    it('keeps a failing confirmation out of the listening value and of the beat', async () => {
+      const { alerts, service, listening, beat } = setUp();
       alerts.start();
       await settle();
       jest.spyOn(service, 'confirmLive').mockImplementation(() => {
         throw new Error('The react context has been lost');
       });
       expect(() => beat()).not.toThrow();
-      connectionState.value = 'connecting';
+      listening.value = false;
       expect(() => {
-        connectionState.value = 'connected';
+        listening.value = true;
       }).not.toThrow();
       expect(log().errors).toHaveLength(2);
     });
@@ -302,16 +301,16 @@ describe('BackgroundAlerts', () => {
   });
 
   it('keeps a failing native call out of the values it listens to', async () => {
-    const { alerts, service, connectionState } = setUp();
+    const { alerts, service, listening } = setUp();
     alerts.start();
     await settle();
     jest.spyOn(service, 'setStatus').mockImplementation(() => {
       throw new Error('The react context has been lost');
     });
     const later = jest.fn();
-    connectionState.addListener(later);
+    listening.addListener(later);
     expect(() => {
-      connectionState.value = 'connecting';
+      listening.value = false;
     }).not.toThrow();
     expect(later).toHaveBeenCalled();
     expect(log().errors).toEqual([
@@ -320,42 +319,33 @@ describe('BackgroundAlerts', () => {
   });
 
   describe('status text', () => {
-    it.each<[ConnectionState, string, string]>([
-      ['connected', '', 'Listening for new orders'],
-      ['connected', '42', 'Listening for new orders (store 42)'],
-      ['connecting', '42', 'Reconnecting…'],
-      ['unavailable', '42', 'Reconnecting…'],
-      ['disconnected', '', 'Reconnecting…'],
-      ['failed', '42', 'Reconnecting…'],
-      ['initialized', '', 'Reconnecting…'],
-    ])('sends %s with store "%s" as "%s"', async (state, store, text) => {
-      const setup = setUp();
+    it.each<[boolean, string, string]>([
+      [true, '', 'Listening for new orders'],
+      [true, '42', 'Listening for new orders (store 42)'],
+      [false, '42', 'Reconnecting…'],
+      [false, '', 'Reconnecting…'],
+    ])('sends listening %s with store "%s" as "%s"', async (listens, store, text) => {
+      const setup = setUp({ listens: !listens });
       setup.alerts.start();
       await settle();
-      setup.connectionState.value = state;
+      setup.listening.value = listens;
       setup.store.value = store;
       expect(setup.service.shown).toBe(text);
     });
 
-    it('follows every change of the connection and of the store while running', async () => {
-      const { alerts, service, connectionState, store } = setUp({ store: '7' });
+    it('follows every change of the channel and of the store while running', async () => {
+      const { alerts, service, listening, store } = setUp({ store: '7' });
       alerts.start();
       await settle();
       const shown: (string | null)[] = [];
       const record = () => shown.push(service.shown);
-      connectionState.addListener(record);
+      listening.addListener(record);
       store.addListener(record);
 
-      connectionState.value = 'unavailable';
-      connectionState.value = 'connecting';
+      listening.value = false;
       store.value = '9';
-      connectionState.value = 'connected';
-      expect(shown).toEqual([
-        'Reconnecting…',
-        'Reconnecting…',
-        'Reconnecting…',
-        'Listening for new orders (store 9)',
-      ]);
+      listening.value = true;
+      expect(shown).toEqual(['Reconnecting…', 'Reconnecting…', 'Listening for new orders (store 9)']);
     });
   });
 });

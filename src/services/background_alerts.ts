@@ -7,11 +7,14 @@ import {
   type ForegroundService,
   loadForegroundService,
 } from '../platform/foreground_service';
-import type { ConnectionState } from '../platform/pusher_client';
 
 export type BackgroundAlertsDeps = {
-  connectionState: ValueNotifier<ConnectionState>;
+  // Whether the order channel listens (PusherService.listening): the connection alone being up
+  // delivers no order until the server confirmed the channel.
+  listening: ValueNotifier<boolean>;
   store: ValueNotifier<string>;
+  // Told each time a confirmation went to the service while the channel listened.
+  confirmed?: () => void;
   enabled?: boolean;
   wakeLock?: boolean;
   foreground?: AppForeground;
@@ -30,9 +33,9 @@ export const LISTENING = 'Listening for new orders';
 export const RECONNECTING = 'Reconnecting…';
 export const NOT_STARTED = 'Order alerts could not start';
 
-export function statusText(state: ConnectionState, store: string, started = true): string {
+export function statusText(listening: boolean, store: string, started = true): string {
   if (!started) return NOT_STARTED;
-  if (state !== 'connected') return RECONNECTING;
+  if (!listening) return RECONNECTING;
   return store === '' ? LISTENING : `${LISTENING} (store ${store})`;
 }
 
@@ -42,7 +45,8 @@ export function statusText(state: ConnectionState, store: string, started = true
 // connection is up it confirms so to the service about once a minute: the notification's text
 // changes only when JavaScript runs, so when JavaScript stops, the service must find out itself.
 export class BackgroundAlerts {
-  private readonly _connectionState: ValueNotifier<ConnectionState>;
+  private readonly _listening: ValueNotifier<boolean>;
+  private readonly _confirmed: () => void;
   private readonly _store: ValueNotifier<string>;
   private readonly _enabled: boolean;
   private readonly _wakeLock: boolean;
@@ -54,7 +58,8 @@ export class BackgroundAlerts {
   private _starting = false;
 
   constructor(deps: BackgroundAlertsDeps) {
-    this._connectionState = deps.connectionState;
+    this._listening = deps.listening;
+    this._confirmed = deps.confirmed ?? (() => {});
     this._store = deps.store;
     this._enabled = deps.enabled ?? backgroundAlerts;
     this._wakeLock = deps.wakeLock ?? backgroundWakeLock;
@@ -73,14 +78,15 @@ export class BackgroundAlerts {
     this._service = service;
     // These run inside the setters of values that the order channel also listens to, so a
     // failing native call must not escape into them.
-    // "Could not start" holds for good, whatever runs; any other text only while connected.
+    // "Could not start" holds for good, whatever runs; any other text only while listening.
     const confirm = () => {
-      if (this._alertsStarted && this._connectionState.value !== 'connected') return;
+      if (this._alertsStarted && !this._listening.value) return;
       try {
         service.confirmLive();
       } catch (e) {
         logger.error('Could not confirm the order connection to the background service', e);
       }
+      if (this._listening.value) this._confirmed();
     };
     const push = () => {
       try {
@@ -90,7 +96,7 @@ export class BackgroundAlerts {
       }
       confirm();
     };
-    this._connectionState.addListener(push);
+    this._listening.addListener(push);
     this._store.addListener(push);
     // A service that started the app by itself (after a reboot, say) shows a neutral text until
     // it hears from JavaScript.
@@ -103,7 +109,7 @@ export class BackgroundAlerts {
   }
 
   private _text(): string {
-    return statusText(this._connectionState.value, this._store.value, this._alertsStarted);
+    return statusText(this._listening.value, this._store.value, this._alertsStarted);
   }
 
   // The system may have stopped the service while the app was away; this is the only moment

@@ -1,177 +1,353 @@
+import { FakePreferences } from '../../test/fake_preferences';
 import { recordLog } from '../../test/recording_log';
+import { type ListeningRecord, ShareStorage } from '../helper/share_storage';
 import { ValueNotifier } from '../helper/value_notifier';
-import type { ConnectionState } from '../platform/pusher_client';
-import { clockTime, OUTAGE_NOTICE_ID, OutageNotice } from './outage_notice';
+import { clockTime, momentText, OUTAGE_NOTICE_ID, OutageNotice, outageBody } from './outage_notice';
 
 type Posted = { identifier: string; title: string; body: string };
 
-// Local times, so that the expected text holds in any time zone.
-const at = (hours: number, minutes: number, seconds = 0) =>
-  new Date(2026, 4, 6, hours, minutes, seconds).getTime();
+// Local times, so that the expected text holds in any time zone. 6 May 2026 is a Wednesday.
+const at = (hours: number, minutes: number, seconds = 0, day = 6) =>
+  new Date(2026, 4, day, hours, minutes, seconds).getTime();
 
-function rig(thresholdMs?: number) {
-  const state = new ValueNotifier<ConnectionState>('initialized');
+const KEY = 'Munchwise.listening';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+// The order channel as the notice sees it: it listens for a store, stops, and is heard from.
+function fakeAlerts() {
+  const listening = new ValueNotifier(false);
+  let store: string | null = null;
+  const live = new Set<() => void>();
   const posted: Posted[] = [];
-  let clock = at(14, 0);
-  const notices = {
+  return {
+    listening,
+    get listeningFor() {
+      return store;
+    },
+    onLive(listener: () => void) {
+      live.add(listener);
+      return () => live.delete(listener);
+    },
     showNotice: jest.fn(async (identifier: string, title: string, body: string) => {
       posted.push({ identifier, title, body });
     }),
+    posted,
+    join(next: string) {
+      store = next;
+      listening.value = true;
+    },
+    drop() {
+      store = null;
+      listening.value = false;
+    },
+    heard() {
+      if (listening.value) for (const listener of [...live]) listener();
+    },
   };
-  const notice = new OutageNotice({ connectionState: state, notices, thresholdMs, now: () => clock });
+}
+
+type Step = [number, 'drop' | 'live' | `join ${string}`];
+
+// A notice over a real storage on a Map, which may hold the previous process's record.
+function rig(record?: ListeningRecord | string, thresholdMs?: number) {
+  const prefs =
+    record === undefined
+      ? new FakePreferences()
+      : FakePreferences.with({ [KEY]: typeof record === 'string' ? record : JSON.stringify(record) });
+  const storage = new ShareStorage(prefs);
+  const alerts = fakeAlerts();
+  let clock = at(14, 0);
+  const notice = new OutageNotice({ alerts, record: storage, thresholdMs, now: () => clock });
   notice.start();
-  // Each step: the time it happens at, and the state the connection takes then.
-  const run = (steps: [number, ConnectionState][]) => {
-    for (const [time, next] of steps) {
+  const run = async (steps: Step[]) => {
+    for (const [time, step] of steps) {
       clock = time;
-      state.value = next;
+      if (step === 'drop') alerts.drop();
+      else if (step === 'live') alerts.heard();
+      else alerts.join(step.slice('join '.length));
+      await settle();
     }
   };
-  return { state, posted, notices, notice, run };
+  const saved = () =>
+    prefs.writes.filter((w) => w.key === KEY).map((w) => JSON.parse(w.value) as ListeningRecord);
+  return { alerts, notice, prefs, storage, run, saved, bodies: () => alerts.posted.map((p) => p.body) };
 }
+
+const body = (from: string, to: string) =>
+  `From ${from} to ${to}. Check the order list for orders placed in that time.`;
 
 describe('OutageNotice', () => {
   const log = recordLog();
 
-  describe('when a notice is posted', () => {
-    it.each<[string, [number, ConnectionState][], string[]]>([
+  describe('an outage inside the process', () => {
+    it.each<[string, Step[], string[]]>([
       [
-        'an outage of seven minutes',
+        'seven minutes',
         [
-          [at(14, 0), 'connecting'],
-          [at(14, 1), 'connected'],
-          [at(14, 2, 10), 'connecting'],
-          [at(14, 3), 'unavailable'],
-          [at(14, 9, 40), 'connected'],
+          [at(14, 1), 'join 8'],
+          [at(14, 2), 'live'],
+          [at(14, 2, 10), 'drop'],
+          [at(14, 9, 40), 'join 8'],
         ],
-        ['From 14:02 to 14:09. Check the order list for orders placed in that time.'],
+        [body('14:02', '14:09')],
       ],
       [
-        'an outage of 60 s exactly',
+        'a rejoin 60 s exactly after the channel was last known live',
         [
-          [at(14, 1), 'connected'],
-          [at(14, 2), 'disconnected'],
-          [at(14, 3), 'connected'],
-        ],
-        [],
-      ],
-      [
-        'an outage of one second more than 60 s',
-        [
-          [at(14, 1), 'connected'],
-          [at(14, 2), 'disconnected'],
-          [at(14, 3, 1), 'connected'],
-        ],
-        ['From 14:02 to 14:03. Check the order list for orders placed in that time.'],
-      ],
-      [
-        'a slow first connection at start-up, which is no outage',
-        [
-          [at(14, 0), 'connecting'],
-          [at(14, 5), 'unavailable'],
-          [at(14, 9), 'connected'],
+          [at(14, 1), 'join 8'],
+          [at(14, 1, 30), 'drop'],
+          [at(14, 2), 'join 8'],
         ],
         [],
       ],
+      [
+        'a rejoin one second later',
+        [
+          [at(14, 1), 'join 8'],
+          [at(14, 1, 30), 'drop'],
+          [at(14, 2, 1), 'join 8'],
+        ],
+        [body('14:01', '14:02')],
+      ],
+      [
+        // Found out only by a ping that got no pong: orders were lost since the last message.
+        'a channel that went quiet 50 s before it dropped',
+        [
+          [at(14, 0), 'join 8'],
+          [at(14, 0, 30), 'live'],
+          [at(14, 1, 20), 'drop'],
+          [at(14, 1, 40), 'join 8'],
+        ],
+        [body('14:00', '14:01')],
+      ],
+      ['a slow first connection at start-up, which is no outage', [[at(14, 9), 'join 8']], []],
       [
         'two short drops, which are not added together',
         [
-          [at(14, 1), 'connected'],
-          [at(14, 2), 'connecting'],
-          [at(14, 2, 50), 'connected'],
-          [at(14, 3), 'connecting'],
-          [at(14, 3, 50), 'connected'],
+          [at(14, 1), 'join 8'],
+          [at(14, 1, 10), 'drop'],
+          [at(14, 1, 50), 'join 8'],
+          [at(14, 2), 'drop'],
+          [at(14, 2, 50), 'join 8'],
         ],
         [],
       ],
       [
         'two long outages, one notice each',
         [
-          [at(9, 0), 'connected'],
-          [at(9, 5), 'connecting'],
-          [at(9, 7), 'connected'],
-          [at(21, 58), 'failed'],
-          [at(22, 4), 'connected'],
+          [at(9, 0), 'join 8'],
+          [at(9, 5), 'live'],
+          [at(9, 5), 'drop'],
+          [at(9, 7), 'join 8'],
+          [at(21, 58), 'live'],
+          [at(21, 58), 'drop'],
+          [at(22, 4), 'join 8'],
         ],
-        [
-          'From 09:05 to 09:07. Check the order list for orders placed in that time.',
-          'From 21:58 to 22:04. Check the order list for orders placed in that time.',
-        ],
+        [body('09:05', '09:07'), body('21:58', '22:04')],
       ],
-    ])('%s', (_name, steps, bodies) => {
+    ])('%s', async (_name, steps, bodies) => {
       const r = rig();
-      r.run(steps);
-      expect(r.posted.map((p) => p.body)).toEqual(bodies);
-      for (const p of r.posted) {
+      await r.run(steps);
+      expect(r.bodies()).toEqual(bodies);
+      for (const p of r.alerts.posted) {
         expect(p).toMatchObject({ identifier: OUTAGE_NOTICE_ID, title: 'Order alerts were offline' });
       }
     });
 
-    it('takes a shorter threshold when one is given', () => {
-      const r = rig(1000);
-      r.run([
-        [at(14, 1), 'connected'],
-        [at(14, 2), 'connecting'],
-        [at(14, 2, 2), 'connected'],
+    it('takes a shorter threshold when one is given', async () => {
+      const r = rig(undefined, 1000);
+      await r.run([
+        [at(14, 1), 'join 8'],
+        [at(14, 1), 'drop'],
+        [at(14, 1, 2), 'join 8'],
       ]);
-      expect(r.posted).toHaveLength(1);
+      expect(r.alerts.posted).toHaveLength(1);
     });
 
-    it('follows a connection that was already up when it started', () => {
-      const state = new ValueNotifier<ConnectionState>('connected');
-      const posted: string[] = [];
+    it('follows a channel that already listened when it started', async () => {
+      const alerts = fakeAlerts();
+      alerts.join('8');
       let clock = at(14, 0);
-      const notice = new OutageNotice({
-        connectionState: state,
-        notices: { showNotice: async (_id, _title, body) => void posted.push(body) },
-        now: () => clock,
-      });
-      notice.start();
+      new OutageNotice({ alerts, now: () => clock }).start();
       clock = at(14, 2);
-      state.value = 'connecting';
+      alerts.drop();
       clock = at(14, 9);
-      state.value = 'connected';
-      expect(posted).toHaveLength(1);
+      alerts.join('8');
+      await settle();
+      expect(alerts.posted).toHaveLength(1);
     });
 
-    it('posts nothing once stopped', () => {
+    it('posts nothing once stopped', async () => {
       const r = rig();
-      r.run([[at(14, 1), 'connected']]);
+      await r.run([[at(14, 1), 'join 8']]);
       r.notice.stop();
-      r.run([
-        [at(14, 2), 'connecting'],
-        [at(14, 9), 'connected'],
+      await r.run([
+        [at(14, 2), 'drop'],
+        [at(14, 9), 'join 8'],
       ]);
-      expect(r.posted).toEqual([]);
+      expect(r.alerts.posted).toEqual([]);
+    });
+
+    it('logs a notice that could not be shown, and keeps following the channel', async () => {
+      const r = rig();
+      r.alerts.showNotice.mockRejectedValueOnce(new Error('no channel'));
+      await r.run([
+        [at(14, 1), 'join 8'],
+        [at(14, 2), 'drop'],
+        [at(14, 9), 'join 8'],
+      ]);
+      expect(log().errors).toEqual([
+        { message: expect.stringContaining('outage notice'), cause: expect.any(Error) },
+      ]);
+      await r.run([
+        [at(15, 0), 'live'],
+        [at(15, 0), 'drop'],
+        [at(15, 5), 'join 8'],
+      ]);
+      expect(r.bodies()).toEqual([body('15:00', '15:05')]);
     });
   });
 
-  it('logs a notice that could not be shown, and keeps following the connection', async () => {
-    const r = rig();
-    r.notices.showNotice.mockRejectedValueOnce(new Error('no channel'));
-    r.run([
-      [at(14, 1), 'connected'],
-      [at(14, 2), 'connecting'],
-      [at(14, 9), 'connected'],
-    ]);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(log().errors).toEqual([
-      { message: expect.stringContaining('outage notice'), cause: expect.any(Error) },
-    ]);
-    r.run([
-      [at(15, 0), 'connecting'],
-      [at(15, 5), 'connected'],
-    ]);
-    expect(r.posted.map((p) => p.body)).toEqual([
-      'From 15:00 to 15:05. Check the order list for orders placed in that time.',
-    ]);
+  describe('a gap that the previous process left on record', () => {
+    it.each<[string, ListeningRecord | string | undefined, Step[], string[]]>([
+      [
+        'a death two minutes before the join',
+        { store: '8', lastLive: at(13, 58) },
+        [[at(14, 0), 'join 8']],
+        [body('13:58', '14:00')],
+      ],
+      ['a death 50 s before the join', { store: '8', lastLive: at(13, 59, 10) }, [[at(14, 0), 'join 8']], []],
+      [
+        'a death during an outage, told from the earlier of the two moments',
+        { store: '8', lastLive: at(13, 49, 50), outageStart: at(13, 50) },
+        [[at(14, 0), 'join 8']],
+        [body('13:49', '14:00')],
+      ],
+      [
+        'a night with the phone off',
+        { store: '8', lastLive: at(23, 10, 0, 5) },
+        [[at(7, 2), 'join 8']],
+        [body('Tue 23:10', 'Wed 07:02')],
+      ],
+      ['no record, as on a fresh install', undefined, [[at(14, 0), 'join 8']], []],
+      ['a record for another store', { store: '7', lastLive: at(13, 0) }, [[at(14, 0), 'join 8']], []],
+      ['a damaged record', '{"store":"8"}', [[at(14, 0), 'join 8']], []],
+      [
+        'a first join while no store is known yet, and the store a moment later',
+        { store: '8', lastLive: at(13, 50) },
+        [
+          [at(14, 0), 'join '],
+          [at(14, 0), 'drop'],
+          [at(14, 0, 1), 'join 8'],
+        ],
+        [body('13:50', '14:00')],
+      ],
+      [
+        'a second join of the process, which the record no longer concerns',
+        { store: '8', lastLive: at(13, 59, 30) },
+        [
+          [at(14, 0), 'join 8'],
+          [at(14, 0, 10), 'drop'],
+          [at(14, 0, 20), 'join 8'],
+        ],
+        [],
+      ],
+    ])('%s', async (_name, record, steps, bodies) => {
+      const r = rig(record);
+      await r.run(steps);
+      expect(r.bodies()).toEqual(bodies);
+    });
+
+    it('ignores and logs a record from the future, as when the clock was set back', async () => {
+      const r = rig({ store: '8', lastLive: at(15, 0) });
+      await r.run([[at(14, 0), 'join 8']]);
+      expect(r.alerts.posted).toEqual([]);
+      expect(log().warnings).toEqual([expect.stringContaining('from the future')]);
+    });
+
+    it('posts one notice when the record and an outage of this process end at the same join', async () => {
+      const r = rig({ store: '8', lastLive: at(13, 50) });
+      await r.run([
+        [at(14, 0), 'join '],
+        [at(14, 0, 5), 'drop'],
+        [at(14, 3), 'join 8'],
+      ]);
+      expect(r.bodies()).toEqual([body('13:50', '14:03')]);
+    });
   });
 
-  it.each([
-    [at(0, 0), '00:00'],
-    [at(9, 5), '09:05'],
-    [at(23, 59, 59), '23:59'],
-  ])('writes the local time %# as %s, 24 h', (ms, text) => {
-    expect(clockTime(ms)).toBe(text);
+  describe('the record it keeps', () => {
+    it('is written at once on each change, and while live at most every 15 s', async () => {
+      const r = rig();
+      await r.run([
+        [at(14, 0), 'join 8'],
+        [at(14, 0, 14), 'live'],
+        [at(14, 0, 15), 'live'],
+        [at(14, 0, 20), 'live'],
+        [at(14, 0, 25), 'drop'],
+        [at(14, 0, 40), 'join 8'],
+      ]);
+      expect(r.saved()).toEqual([
+        { store: '8', lastLive: at(14, 0) },
+        { store: '8', lastLive: at(14, 0, 15) },
+        { store: '8', lastLive: at(14, 0, 20), outageStart: at(14, 0, 25) },
+        { store: '8', lastLive: at(14, 0, 40) },
+      ]);
+    });
+
+    it('is written again once the clock was set back', async () => {
+      const r = rig();
+      await r.run([
+        [at(14, 0), 'join 8'],
+        [at(13, 0), 'live'],
+      ]);
+      expect(r.saved().map((s) => s.lastLive)).toEqual([at(14, 0), at(13, 0)]);
+    });
+
+    it('keeps an earlier store on record while the channel of no store listens', async () => {
+      const r = rig({ store: '8', lastLive: at(13, 59, 30) });
+      await r.run([
+        [at(14, 0), 'join '],
+        [at(14, 0, 20), 'live'],
+        [at(14, 0, 30), 'drop'],
+      ]);
+      expect(r.saved()).toEqual([]);
+    });
+
+    it('keeps the gap on disk until its notice is shown', async () => {
+      const r = rig({ store: '8', lastLive: at(13, 50) });
+      let shown!: () => void;
+      r.alerts.showNotice.mockImplementationOnce(() => new Promise<void>((resolve) => (shown = resolve)));
+      await r.run([[at(14, 0), 'join 8']]);
+      expect(r.alerts.showNotice).toHaveBeenCalledTimes(1);
+      expect(r.saved()).toEqual([]);
+      shown();
+      await settle();
+      expect(r.saved()).toEqual([{ store: '8', lastLive: at(14, 0) }]);
+    });
+  });
+
+  describe('the times it names', () => {
+    it.each([
+      ['00:00', at(0, 0), at(9, 0)],
+      ['09:05', at(9, 5), at(9, 5)],
+      ['23:59', at(23, 59, 59), at(0, 0)],
+      ['Tue 23:10', at(23, 10, 0, 5), at(7, 2)],
+      ['Tue 07:02', at(7, 2, 0, 12), at(7, 2)],
+      ['26 May 23:10', at(23, 10, 0, 26), at(7, 2)],
+    ])('writes "%s" for a moment beside the other end of the span', (text, ms, other) => {
+      expect(momentText(ms, other)).toBe(text);
+    });
+
+    it('writes the local time, 24 h', () => {
+      expect(clockTime(at(21, 7))).toBe('21:07');
+    });
+
+    it('names both days of a span across midnight', () => {
+      expect(outageBody(at(23, 10, 0, 5), at(7, 2))).toBe(body('Tue 23:10', 'Wed 07:02'));
+    });
   });
 });

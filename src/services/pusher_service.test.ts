@@ -271,6 +271,66 @@ describe('PusherService', () => {
     });
   });
 
+  describe('listening', () => {
+    it('listens only once the channel is confirmed on a connection that is up, and not after', async () => {
+      const r = await started({ 'Munchwise.store': '42' });
+      const client = r.client();
+      const seen: [boolean, string | null][] = [];
+      r.service.listening.addListener(() => seen.push([r.service.listening.value, r.service.listeningFor]));
+
+      client.setState('connected');
+      expect(r.service.listening.value).toBe(false);
+      client.confirm('store-42-channel');
+      client.setState('unavailable');
+      client.setState('connected');
+      client.confirm('store-42-channel');
+      client.refuse('store-42-channel');
+      expect(seen).toEqual([
+        [true, '42'],
+        [false, null],
+        [true, '42'],
+        [false, null],
+      ]);
+    });
+
+    it('stops on a store switch until the new channel is confirmed, and ignores the old one', async () => {
+      const r = await started({ 'Munchwise.store': '7' });
+      const client = r.client();
+      client.connectAndConfirm();
+      // A confirmation of the old channel that was already on its way.
+      const lateConfirmation = client.channels.get('store-7-channel')!.subscriptionListener!;
+      r.storage.updateStore('9');
+      expect(r.service.listening.value).toBe(false);
+      lateConfirmation(true);
+      expect(r.service.listening.value).toBe(false);
+      client.confirm('store-9-channel');
+      expect([r.service.listening.value, r.service.listeningFor]).toEqual([true, '9']);
+    });
+
+    it('tells of each message while it listens, after the order went on its way, and keeps failures in', async () => {
+      const r = await started({ 'Munchwise.store': '42' });
+      const client = r.client();
+      const heard: number[] = [];
+      r.service.onLive(() => heard.push(r.storage.messageId.value));
+      r.service.onLive(() => {
+        throw new Error('broken listener');
+      });
+      client.connectAndConfirm();
+      const before = heard.length;
+      client.message();
+      expect(heard.length).toBe(before + 1);
+      const id = r.storage.messageId.value;
+      client.emit('store-42-channel', 'new-order', { message: 'an order' });
+      // The order had taken its id when the listener heard of its message.
+      expect(heard[heard.length - 1]).toBe(id + 1);
+      client.setState('connecting');
+      const count = heard.length;
+      client.message();
+      expect(heard.length).toBe(count);
+      expect(log().errors.filter((e) => e.message.includes('live order channel')).length).toBeGreaterThan(0);
+    });
+  });
+
   describe('store switch', () => {
     it('leaves store 7, joins store 9 with its binding and starts a device-token update', async () => {
       const r = await started({ 'Munchwise.store': '7' });

@@ -79,6 +79,12 @@ export class PusherService {
   private readonly _noticeDetails: NotificationDetails;
 
   readonly connectionState = new ValueNotifier<ConnectionState>('initialized');
+  // Whether orders reach the app: the connection is up and the server confirmed the subscription
+  // of the current store's channel. An order sent before that confirmation is not delivered, so
+  // a connection that is up does not listen yet.
+  readonly listening = new ValueNotifier<boolean>(false);
+  private _listeningFor: string | null = null;
+  private readonly _liveListeners: (() => void)[] = [];
 
   constructor(
     private readonly _createClient: PusherClientFactory = createPusherJsClient,
@@ -111,9 +117,11 @@ export class PusherService {
       const settings = this._settings();
       this._pusher = this._createClient(pusherAppKey, settings, true);
       this._followConnectionState(this._pusher);
+      this._pusher.onMessage(() => this.noteLive());
       this._supervise(this._pusher, settings.maxReconnectGap);
       formedFrom = this._storage.store.value;
       this._channel = this._pusher.subscribe(channelName(formedFrom));
+      this._followSubscription(this._channel, formedFrom);
       this._channel.unbind(NEW_ORDER);
       this._channel.bind(NEW_ORDER, this._startupHook);
     } catch (e) {
@@ -132,14 +140,18 @@ export class PusherService {
 
   private readonly _switchStore = (): void => {
     try {
+      // The new store's channel listens only once the server confirms it.
+      this._setListening(null);
       const pusher = this._pusher!;
-      const next = channelName(this._storage.store.value);
+      const store = this._storage.store.value;
+      const next = channelName(store);
       const leaving = new Set([channelName(this._storage.oldStore.value)]);
       // Normally the same channel; after the start-up gap it is the one actually joined.
       if (this._channel) leaving.add(this._channel.name);
       leaving.delete(next);
       for (const name of leaving) pusher.unsubscribe(name);
       this._channel = pusher.subscribe(next);
+      this._followSubscription(this._channel, store);
       this._channel.unbind(NEW_ORDER);
       this._channel.bind(NEW_ORDER, this._switchHook);
       this._updateDeviceToken().catch((e: unknown) => logger.error('Device token update failed', e));
@@ -148,6 +160,49 @@ export class PusherService {
       logger.error('Could not move to the new store channel', e);
     }
   };
+
+  // The store whose channel listens now, or null while none does.
+  get listeningFor(): string | null {
+    return this._listeningFor;
+  }
+
+  // `listener` runs at each moment the order channel is known to be live: a message arrived on
+  // it (an event, a pong, a confirmation) or `noteLive` was called, while it listens. Returns
+  // the function that stops listening.
+  onLive(listener: () => void): () => void {
+    this._liveListeners.push(listener);
+    return () => {
+      const i = this._liveListeners.indexOf(listener);
+      if (i >= 0) this._liveListeners.splice(i, 1);
+    };
+  }
+
+  // Runs after the channels' hooks for every message, so an order is already on its way.
+  noteLive(): void {
+    if (!this.listening.value) return;
+    for (const listener of this._liveListeners) {
+      try {
+        listener();
+      } catch (e) {
+        // Inside pusher-js's message dispatch: nothing may escape into it.
+        logger.error('A listener of the live order channel failed', e);
+      }
+    }
+  }
+
+  private _followSubscription(channel: PusherChannel, store: string): void {
+    channel.onSubscription((subscribed) => {
+      if (channel !== this._channel) return;
+      this._setListening(subscribed && this._pusher?.state === 'connected' ? store : null);
+    });
+    // pusher-js hands back a channel it is still on, which confirms nothing again.
+    if (channel.subscribed && this._pusher?.state === 'connected') this._setListening(store);
+  }
+
+  private _setListening(store: string | null): void {
+    this._listeningFor = store;
+    this.listening.value = store !== null;
+  }
 
   private async _updateDeviceToken(): Promise<void> {
     await Utils.deviceId(this._deviceInfo);
@@ -340,6 +395,8 @@ export class PusherService {
   private _followConnectionState(client: PusherClient): void {
     this.connectionState.value = client.state;
     client.onStateChange((state) => {
+      // pusher-js forgets its subscriptions with the connection, and confirms them anew after.
+      if (state !== 'connected') this._setListening(null);
       this.connectionState.value = state;
     });
   }

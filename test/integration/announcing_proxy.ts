@@ -124,11 +124,11 @@ export class AnnouncingProxy {
   }
 }
 
-type Frame = { payload: Buffer; raw: Buffer; rest: Buffer };
+export type Frame = { payload: Buffer; raw: Buffer; rest: Buffer };
 
 // One complete unmasked frame from the server at the start of `bytes`, or undefined while it is
 // incomplete. Only a final text frame is taken apart; any other is passed on as it is.
-function readFrame(bytes: Buffer): Frame | undefined {
+export function readFrame(bytes: Buffer): Frame | undefined {
   if (bytes.length < 2) return undefined;
   const lengthCode = bytes[1] & 0x7f;
   const headerLength = lengthCode === 126 ? 4 : lengthCode === 127 ? 10 : 2;

@@ -73,16 +73,18 @@ describe('main() started by the order-alerts service, with the app in the backgr
       pusherService: () => new PusherService(factory, notifications, storage, quiet, away, doublingSchedule),
       backgroundAlerts: (service, shared) =>
         new BackgroundAlerts({
-          connectionState: service.connectionState,
+          listening: service.listening,
           store: shared.store,
+          confirmed: () => service.noteLive(),
           enabled: true,
           wakeLock: true,
           foreground: away,
           service: () => native,
         }),
-      alertHealth: (connectionState, started) =>
+      alertHealth: (listening, started, downSince) =>
         new AlertHealth({
-          connectionState,
+          listening,
+          downSince,
           started,
           settings: new FakeNotificationSettings(),
           foreground: away,

@@ -27,11 +27,7 @@ describe('the outage notice against a real server', () => {
 
   // Follows the connection from here on, while it is up.
   function follow(thresholdMs: number): void {
-    notice = new OutageNotice({
-      connectionState: rig.service.connectionState,
-      notices: rig.service,
-      thresholdMs,
-    });
+    notice = new OutageNotice({ alerts: rig.service, record: rig.storage, thresholdMs });
     notice.start();
   }
 

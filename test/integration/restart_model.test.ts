@@ -1,0 +1,370 @@
+/**
+ * @jest-environment node
+ */
+// The app's process dying and coming back, as after a kill, a sticky restart, a reboot or an
+// update. Each process is a fresh JavaScript runtime (a module registry of its own) that runs the
+// real main() headless against a real server: React Native's timers stand still from the first
+// moment, and only the service's ticks run them. A kill closes that runtime's sockets and stops its
+// timers, and nothing reaches it after. What outlives it is what a phone keeps: the preferences on
+// disk and the notification shade. The wall clock is moved forward while no process runs, so a
+// long death costs no real time.
+import type PusherServer from 'pusher';
+import WebSocket from 'ws';
+
+import type * as MainModule from '../../src/main';
+import type * as LoggerModule from '../../src/helper/logger';
+import type * as ShareStorageModule from '../../src/helper/share_storage';
+import type * as PusherClientModule from '../../src/platform/pusher_client';
+import type * as AlertHealthModule from '../../src/services/alert_health';
+import type * as BackgroundAlertsModule from '../../src/services/background_alerts';
+import type * as ConnectionSupervisorModule from '../../src/services/connection_supervisor';
+import type * as PusherServiceModule from '../../src/services/pusher_service';
+import { outageBody } from '../../src/services/outage_notice';
+import type { WebViewProcess } from '../../src/platform/web_view_process';
+import { FakeForegroundService } from '../fake_foreground_service';
+import { FakeNotifications } from '../fake_notifications';
+import { FakeNotificationSettings } from '../fake_notification_settings';
+import { FakePreferences } from '../fake_preferences';
+import { FakeSplash } from '../fake_platform';
+import { RecordingLog } from '../recording_log';
+import { BackgroundApp } from './background';
+import { away, occupiedAre, quiet, serverSdk, startServer, waitFor } from './harness';
+import { freePort, type SoketiServer } from './soketi';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each process requires the app anew */
+jest.mock('react-native-webview', () => require('../mock_web_view'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.setTimeout(60_000);
+
+const STORE = '8';
+const CHANNEL = `store-${STORE}-channel`;
+const LISTENING_KEY = 'Munchwise.listening';
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+const noWebViewFeatures: WebViewProcess = {
+  setWebContentsDebuggingEnabled: async () => {},
+  isFeatureSupported: async () => false,
+  installServiceWorkerHook: () => {},
+};
+
+// The wall clock that every runtime reads, moved on by hand while no process runs. The server's
+// HTTP API checks its requests' timestamps, so a request to it is signed on real time.
+const realNow = Date.now.bind(Date);
+let clockAhead = 0;
+let signing = false;
+jest.spyOn(Date, 'now').mockImplementation(() => realNow() + (signing ? 0 : clockAhead));
+
+type Process = {
+  storage: ShareStorageModule.ShareStorage;
+  service: PusherServiceModule.PusherService;
+  native: FakeForegroundService;
+  log: RecordingLog;
+  startedAt: number;
+  kill(): void;
+};
+
+// What a phone keeps across a death: the app's preferences and the shade.
+type Phone = { disk: Map<string, string>; shade: FakeNotifications };
+
+function newPhone(entries: Record<string, string> = {}): Phone {
+  return {
+    disk: new Map(Object.entries({ 'Munchwise.store': STORE, ...entries })),
+    shade: new FakeNotifications(),
+  };
+}
+
+let server: SoketiServer;
+let sdk: PusherServer;
+let closedPort: number;
+const running = new Set<Process>();
+
+async function trigger(message: string): Promise<void> {
+  signing = true;
+  let sent: Promise<unknown>;
+  try {
+    sent = sdk.trigger(CHANNEL, 'new-order', { message });
+  } finally {
+    signing = false;
+  }
+  await sent;
+}
+
+// A process started by the order-alerts service, with no screen, on a fresh runtime.
+async function startProcess(phone: Phone): Promise<Process> {
+  const sockets: WebSocket[] = [];
+  // React Native's WebSocket, as this runtime's pusher-js finds it.
+  (globalThis as { WebSocket?: unknown }).WebSocket = class extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      sockets.push(this);
+    }
+  };
+  let app!: {
+    main: typeof MainModule;
+    logger: typeof LoggerModule;
+    storage: typeof ShareStorageModule;
+    client: typeof PusherClientModule;
+    health: typeof AlertHealthModule;
+    background: typeof BackgroundAlertsModule;
+    supervisor: typeof ConnectionSupervisorModule;
+    service: typeof PusherServiceModule;
+  };
+  jest.isolateModules(() => {
+    app = {
+      main: require('../../src/main'),
+      logger: require('../../src/helper/logger'),
+      storage: require('../../src/helper/share_storage'),
+      client: require('../../src/platform/pusher_client'),
+      health: require('../../src/services/alert_health'),
+      background: require('../../src/services/background_alerts'),
+      supervisor: require('../../src/services/connection_supervisor'),
+      service: require('../../src/services/pusher_service'),
+    };
+  });
+  const log = new RecordingLog();
+  app.logger.logger.useSink(log);
+  const storage = new app.storage.ShareStorage(new FakePreferences(phone.disk));
+  const native = new FakeForegroundService();
+  native.startBySystem();
+  let timers: BackgroundApp | undefined;
+  let service!: PusherServiceModule.PusherService;
+  const factory: PusherClientModule.PusherClientFactory = (key, settings, logging) =>
+    app.client.createPusherJsClient(
+      key,
+      { ...settings, host: '127.0.0.1', wsPort: server.port, wssPort: closedPort, encrypted: false },
+      logging,
+    );
+  const startedAt = realNow();
+  const proc: Process = {
+    storage,
+    get service() {
+      return service;
+    },
+    native,
+    log,
+    startedAt,
+    kill() {
+      running.delete(proc);
+      timers?.restore();
+      for (const socket of sockets) {
+        socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+        socket.on('error', () => {});
+        socket.terminate();
+      }
+    },
+  };
+  running.add(proc);
+  await app.main.main({
+    timers: () => {
+      timers = new BackgroundApp();
+      timers.leave({ ticks: true });
+    },
+    storage: () => storage,
+    pusherService: () => {
+      service = new app.service.PusherService(
+        factory,
+        phone.shade,
+        storage,
+        quiet,
+        away,
+        app.supervisor.doublingSchedule,
+      );
+      return service;
+    },
+    backgroundAlerts: (alerts, shared) =>
+      new app.background.BackgroundAlerts({
+        listening: alerts.listening,
+        store: shared.store,
+        confirmed: () => alerts.noteLive(),
+        enabled: true,
+        wakeLock: true,
+        foreground: away,
+        service: () => native,
+      }),
+    alertHealth: (listening, started, downSince) =>
+      new app.health.AlertHealth({
+        listening,
+        started,
+        downSince,
+        settings: new FakeNotificationSettings(),
+        foreground: away,
+      }),
+    webViewProcess: () => noWebViewFeatures,
+    splash: new FakeSplash(),
+    registerRootComponent: () => {},
+  });
+  return proc;
+}
+
+async function listening(proc: Process): Promise<void> {
+  await waitFor('the channel to listen', () => proc.service.listening.value, 10_000);
+}
+
+// Sends an order and waits for it in the shade; answers its id.
+async function orderShown(phone: Phone, message: string): Promise<number> {
+  await trigger(message);
+  await waitFor(`the order "${message}"`, () => phone.shade.shown.some((n) => n.body === message), 5000);
+  return phone.shade.shown.find((n) => n.body === message)!.id;
+}
+
+function recordOnDisk(phone: Phone): ShareStorageModule.ListeningRecord {
+  return JSON.parse(phone.disk.get(LISTENING_KEY)!) as ShareStorageModule.ListeningRecord;
+}
+
+// The notice names its span to the minute, and the join happened somewhere between the start of
+// the process and the moment the notice was seen.
+function bodiesFor(since: number, from: number, to: number): string[] {
+  return [outageBody(since, from + clockAhead), outageBody(since, to + clockAhead)];
+}
+
+type Case = {
+  name: string;
+  // The phone as the first process finds it.
+  before?: Record<string, string>;
+  // What happens to the first process and between the processes; answers whether a notice is due.
+  between: (phone: Phone, first: Process) => Promise<void>;
+  notice: boolean;
+};
+
+const cases: Case[] = [
+  {
+    name: 'dead 5 s',
+    between: async (_phone, first) => {
+      first.kill();
+      clockAhead += 5 * SECOND;
+    },
+    notice: false,
+  },
+  {
+    name: 'dead 90 s, with an order sent meanwhile',
+    between: async (phone, first) => {
+      first.kill();
+      await trigger('lost while dead');
+      clockAhead += 90 * SECOND;
+    },
+    notice: true,
+  },
+  {
+    name: 'dead 10 min',
+    between: async (_phone, first) => {
+      first.kill();
+      clockAhead += 10 * MINUTE;
+    },
+    notice: true,
+  },
+  {
+    name: 'killed while an outage was already 65 s old',
+    between: async (phone, first) => {
+      await server.stop();
+      await waitFor('the outage to be seen', () => !first.service.listening.value);
+      expect(recordOnDisk(phone).outageStart).toBeDefined();
+      clockAhead += 65 * SECOND;
+      first.kill();
+      await server.resume();
+      clockAhead += 5 * SECOND;
+    },
+    notice: true,
+  },
+  {
+    name: 'killed twice in a row, the second time before it listened',
+    between: async (phone, first) => {
+      first.kill();
+      clockAhead += 40 * SECOND;
+      const second = await startProcess(phone);
+      expect(second.service.listening.value).toBe(false);
+      second.kill();
+      clockAhead += 40 * SECOND;
+    },
+    notice: true,
+  },
+];
+
+describe('a restart of the process, modelled with fresh runtimes running main() headless', () => {
+  beforeAll(async () => {
+    server = await startServer();
+    sdk = serverSdk(server);
+    closedPort = await freePort();
+  });
+
+  afterEach(() => {
+    for (const proc of [...running]) proc.kill();
+  });
+
+  afterAll(async () => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+    await server?.dispose();
+  });
+
+  it.each(cases)('$name', async ({ between, notice }) => {
+    const phone = newPhone({ 'Munchwise.messageId': '100' });
+    const first = await startProcess(phone);
+    await listening(first);
+    await occupiedAre(sdk, [CHANNEL]);
+    const before = await orderShown(phone, 'before the death');
+
+    await between(phone, first);
+    const record = recordOnDisk(phone);
+    const since = Math.min(record.lastLive, record.outageStart ?? Infinity);
+
+    const next = await startProcess(phone);
+    await listening(next);
+    const listened = realNow();
+    if (notice) await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+    const seen = realNow();
+    if (process.env.ORVESSA_REPORT && notice) {
+      process.stderr.write(
+        `restart model: listening ${listened - next.startedAt} ms, notice ${seen - next.startedAt} ms after the start\n`,
+      );
+    }
+    const after = await orderShown(phone, 'after the restart');
+
+    if (notice) {
+      expect(phone.shade.notices).toEqual([
+        {
+          identifier: 'order-alerts-offline',
+          title: 'Order alerts were offline',
+          body: expect.any(String),
+          details: {
+            android: expect.objectContaining({
+              channelId: 'com.veltramark/message_channel',
+              sound: 'incoming',
+            }),
+            ios: { sound: 'incoming.mp3' },
+          },
+        },
+      ]);
+      expect(bodiesFor(since, next.startedAt, seen)).toContain(phone.shade.notices[0].body);
+    } else {
+      expect(phone.shade.notices).toEqual([]);
+    }
+    // Fresh ids: the order after the restart replaced nothing in the shade.
+    expect(after).toBe(before + 1);
+    expect(phone.shade.replaced).toEqual([]);
+    expect(phone.shade.shown.map((n) => n.body)).not.toContain('lost while dead');
+    expect(recordOnDisk(phone)).toEqual({ store: STORE, lastLive: expect.any(Number) });
+    expect(next.log.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a record for another store', { store: '7', lastLive: 0 }, []],
+    [
+      'a record from the future',
+      { store: STORE, lastLive: 60 * MINUTE },
+      [expect.stringContaining('from the future')],
+    ],
+  ])('posts nothing after %s', async (_name, record, warnings) => {
+    // Times relative to now, as the process will read the clock.
+    const stored = { ...record, lastLive: Date.now() - 10 * MINUTE + record.lastLive };
+    const phone = newPhone({ [LISTENING_KEY]: JSON.stringify(stored) });
+    const proc = await startProcess(phone);
+    await listening(proc);
+    await orderShown(phone, 'after the start');
+    expect(phone.shade.notices).toEqual([]);
+    expect(proc.log.warnings.filter((w) => w.includes('listening record'))).toEqual(warnings);
+  });
+});
