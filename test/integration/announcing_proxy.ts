@@ -58,26 +58,8 @@ export class AnnouncingProxy {
       });
     }
 
-    // The upgrade request goes out without its extension offer: a compressed handshake frame
-    // could not be rewritten.
-    let request: Buffer | null = Buffer.alloc(0);
-    client.on('data', (chunk: Buffer) => {
-      if (request === null) {
-        upstream.write(chunk);
-        return;
-      }
-      request = Buffer.concat([request, chunk]);
-      const end = request.indexOf(HEADERS_END);
-      if (end < 0) return;
-      const head = request
-        .subarray(0, end)
-        .toString('latin1')
-        .split('\r\n')
-        .filter((line) => !/^sec-websocket-extensions:/i.test(line))
-        .join('\r\n');
-      upstream.write(Buffer.concat([Buffer.from(head, 'latin1'), request.subarray(end)]));
-      request = null;
-    });
+    // A compressed handshake frame could not be rewritten.
+    passUpgradeWithoutExtensions(client, upstream);
 
     // The answer's headers, then the first frame, which is the handshake, rewritten.
     let response: Buffer | null = Buffer.alloc(0);
@@ -122,6 +104,29 @@ export class AnnouncingProxy {
       data: JSON.stringify({ ...data, activity_timeout: activityTimeoutS }),
     });
   }
+}
+
+// Relays the client's upgrade request without its extension offer, so that the server's frames
+// come uncompressed and can be read; everything after it is relayed as it comes.
+export function passUpgradeWithoutExtensions(client: net.Socket, upstream: net.Socket): void {
+  let request: Buffer | null = Buffer.alloc(0);
+  client.on('data', (chunk: Buffer) => {
+    if (request === null) {
+      upstream.write(chunk);
+      return;
+    }
+    request = Buffer.concat([request, chunk]);
+    const end = request.indexOf(HEADERS_END);
+    if (end < 0) return;
+    const head = request
+      .subarray(0, end)
+      .toString('latin1')
+      .split('\r\n')
+      .filter((line) => !/^sec-websocket-extensions:/i.test(line))
+      .join('\r\n');
+    upstream.write(Buffer.concat([Buffer.from(head, 'latin1'), request.subarray(end)]));
+    request = null;
+  });
 }
 
 export type Frame = { payload: Buffer; raw: Buffer; rest: Buffer };

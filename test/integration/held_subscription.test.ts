@@ -9,7 +9,7 @@ import { BackgroundAlerts } from '../../src/services/background_alerts';
 import { FakeForegroundService } from '../fake_foreground_service';
 import { FakeNotificationSettings } from '../fake_notification_settings';
 import { recordLog } from '../recording_log';
-import { readFrame } from './announcing_proxy';
+import { passUpgradeWithoutExtensions, readFrame } from './announcing_proxy';
 import { away, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import type { SoketiServer } from './soketi';
 
@@ -63,22 +63,7 @@ class HoldingProxy {
         upstream.destroy();
       });
     }
-    // Without the extension offer, so that the server's frames can be read.
-    let request: Buffer | null = Buffer.alloc(0);
-    client.on('data', (chunk: Buffer) => {
-      if (request === null) return void upstream.write(chunk);
-      request = Buffer.concat([request, chunk]);
-      const end = request.indexOf(HEADERS_END);
-      if (end < 0) return;
-      const head = request
-        .subarray(0, end)
-        .toString('latin1')
-        .split('\r\n')
-        .filter((line) => !/^sec-websocket-extensions:/i.test(line))
-        .join('\r\n');
-      upstream.write(Buffer.concat([Buffer.from(head, 'latin1'), request.subarray(end)]));
-      request = null;
-    });
+    passUpgradeWithoutExtensions(client, upstream);
 
     let pending: Buffer = Buffer.alloc(0);
     let headersPassed = false;
