@@ -11,16 +11,15 @@ import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
 import { type ChildProcess, fork } from 'child_process';
 import path from 'path';
-import { performance } from 'perf_hooks';
 import { setTimeout as sleep } from 'timers/promises';
 
 import { pusherAppKey } from '../src/config';
 import { logger } from '../src/helper/logger';
 import { ShareStorage } from '../src/helper/share_storage';
 import type { LocalNotifications, PresentedNotification } from '../src/platform/notifications';
+import { decodeInt, type Preferences } from '../src/platform/preferences';
 import { doublingSchedule } from '../src/services/connection_supervisor';
 import { PusherService } from '../src/services/pusher_service';
-import { FakePreferences } from '../test/fake_preferences';
 import { localClients, quiet, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
 
@@ -30,8 +29,10 @@ import { freePort, SoketiServer } from '../test/integration/soketi';
 const AppPusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
 const logs = (pusher: typeof PusherJs): boolean => pusher.log !== undefined || pusher.logToConsole;
 
-// Milliseconds on a clock that the helper processes share.
-const now = (): number => performance.timeOrigin + performance.now();
+// Milliseconds on the system's monotonic clock, which every process on the machine reads alike.
+// The epoch clock that `performance` gives is made from each process's own start, and two
+// processes' readings of it differed by about 3 µs.
+const now = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 // This process's CPU time so far, user and system, in microseconds.
 const cpuNow = (): number => {
@@ -163,6 +164,11 @@ jest.setTimeout(15 * 60 * 1000);
 
 type Shown = { id: number; body: string | undefined; at: number };
 
+const done = Promise.resolve();
+
+// The facility's stand-in: it notes each notification with the moment the app handed it over.
+// Its `show` is a plain function, as the device's facility is up to its native call: an async
+// one here would add Babel's generator and promise to every order before its moment is taken.
 class TimedNotifications implements LocalNotifications {
   readonly android = null;
   readonly shown: Shown[] = [];
@@ -170,11 +176,12 @@ class TimedNotifications implements LocalNotifications {
   burst: number | undefined;
   readonly cpu: CpuMarks = {};
   async initialize(): Promise<void> {}
-  async show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
+  show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
     this.shown.push({ id, body, at: now() });
     const n = this.shown.length;
     if (this.burst !== undefined && (n === 1 || n === this.burst))
       this.cpu[n === 1 ? 'first' : 'last'] = cpuNow();
+    return done;
   }
   async showNotice(): Promise<void> {}
   // Nothing is ever shown here, so the service has nothing to dismiss.
@@ -182,6 +189,35 @@ class TimedNotifications implements LocalNotifications {
     return [];
   }
   async dismiss(): Promise<void> {}
+}
+
+// The preference store's stand-in, a Map and nothing more, for the same reason: the counter's
+// write starts on every order, and the tests' fake store, with its async methods and its record
+// of every write, cost about 12 µs of each order here.
+class MapPreferences implements Preferences {
+  private readonly _data = new Map<string, string>();
+  private static readonly _saved = Promise.resolve(true);
+
+  constructor(store: string) {
+    this._data.set('Munchwise.store', store);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return Promise.resolve(this._data.get(key) ?? null);
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this.getString(key).then((text) => decodeInt(key, text));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    this._data.set(key, value);
+    return MapPreferences._saved;
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.setString(key, String(value));
+  }
 }
 
 type Alerts = {
@@ -195,7 +231,7 @@ type Alerts = {
 const made: Alerts[] = [];
 
 async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
-  const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': store }));
+  const storage = new ShareStorage(new MapPreferences(store));
   await storage.loaded;
   const notifications = new TimedNotifications();
   // The app's own reconnection schedule: this is what the outage figures are about.
