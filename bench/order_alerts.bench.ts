@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-// Measures the order-alert path against a local Pusher-protocol server and prints one table:
-// latency next to a bare pusher-js client in a process of its own, the CPU time each spends on
-// bursts of 1000 events, and rejoin times after outages. A row that misses its target fails the
-// run, and so does a row that could not be measured. Each row is printed as a progress line as
-// soon as it is done. Run with `npm run bench`; it takes about twelve minutes.
+// Measures the order-alert path against a local Pusher-protocol server: latency next to a bare
+// pusher-js client in a process of its own, the CPU time each spends on bursts of 1000 events,
+// and rejoin times after outages. Its rows are the "Order alerts" section of the benchmark's
+// report (see report.ts); a missed target or a row that could not be measured makes the run
+// fail there, not here. Run with `npm run bench`.
 import * as PusherModule from 'pusher-js';
 import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
@@ -22,6 +22,7 @@ import { doublingSchedule } from '../src/services/connection_supervisor';
 import { PusherService } from '../src/services/pusher_service';
 import { localClients, quiet, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
+import { finish, progress, type Row, row as newRow } from './report';
 
 // The copy of pusher-js that the app's client is made from. Its logging is a setting of the class
 // (`Pusher.log`, `Pusher.logToConsole`), which the app turns on; the bare client runs in a process
@@ -268,64 +269,15 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-// One line of the table. It counts as not measured until `measured` is set, whatever `value`
-// shows; a row with a target also needs `met`.
-type Row = { name: string; target?: string; value: string; measured: boolean; met: boolean };
-const rows: Row[] = [];
-
-function row(name: string, target?: string): Row {
-  const r: Row = { name, target, value: '-', measured: false, met: false };
-  rows.push(r);
-  return r;
-}
-
-function verdict(r: Row): string {
-  if (!r.measured) return 'NOT MEASURED';
-  if (r.target === undefined) return '';
-  return r.met ? 'met' : 'MISSED';
-}
-
-const started = Date.now();
-
-// Fills in a row and prints it as a progress line: the table comes only at the end.
-function finish(r: Row, result: Partial<Row>): void {
-  Object.assign(r, result);
-  const elapsed = Math.round((Date.now() - started) / 1000);
-  const clock = `${Math.floor(elapsed / 60)}:${String(elapsed % 60).padStart(2, '0')}`;
-  const target = r.target === undefined ? '' : ` (${r.target})`;
-  const outcome = verdict(r);
-  process.stdout.write(`[${clock}] ${r.name}: ${r.value}${target}${outcome ? ` ${outcome}` : ''}\n`);
-}
-
-// Fails the test when one of its rows missed its target or could not be measured.
-function settle(...given: Row[]): void {
-  const wrong = given.filter((r) => verdict(r) === 'MISSED' || verdict(r) === 'NOT MEASURED');
-  if (wrong.length > 0) {
-    throw new Error(
-      wrong.map((r) => `${r.name}: ${r.value} (${r.target ?? 'no target'}) ${verdict(r)}`).join('\n'),
-    );
-  }
-}
-
-function printTable(): void {
-  const header = ['measure', 'value', 'target', 'result'];
-  const cells = [header, ...rows.map((r) => [r.name, r.value, r.target ?? '', verdict(r)])];
-  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
-  const line = (c: string[]) =>
-    c
-      .map((v, i) => v.padEnd(widths[i]))
-      .join(' | ')
-      .trimEnd();
-  const lines = [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.slice(1).map(line)];
-  const missed = rows.filter((r) => verdict(r) === 'MISSED').map((r) => r.name);
-  const unmeasured = rows.filter((r) => verdict(r) === 'NOT MEASURED').map((r) => r.name);
-  if (missed.length > 0) lines.push('', `Targets missed: ${missed.join('; ')}`);
-  if (unmeasured.length > 0) lines.push('', `Could not be measured: ${unmeasured.join('; ')}`);
-  if (missed.length + unmeasured.length === 0) lines.push('', 'Every row measured, every target met.');
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
-}
+const SECTION = 'Order alerts';
+const row = (name: string, target?: string): Row => newRow(SECTION, name, target);
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+// The latency targets. The service's CPU time per event, over the bare client's in the same
+// kind of context, puts its own latency's floor near 0.015 ms.
+const RATIO_OF_MEDIANS = 1.03;
+const OWN_MEDIAN_MS = 0.05;
 
 describe('order alerts benchmark', () => {
   let server: SoketiServer | undefined;
@@ -357,14 +309,16 @@ describe('order alerts benchmark', () => {
     await server?.dispose();
     jest.restoreAllMocks();
     restoreSink?.();
-    printTable();
   });
 
   it('latency next to a bare pusher-js client', async () => {
     const medians = row('latency median (service / bare)');
     const p99s = row('latency p99 (service / bare)');
-    const own = row("service's own latency, service - bare per event (median / p99)");
-    const ratioRow = row('latency ratio of medians (service / bare)', '<= 1.05');
+    const own = row(
+      "service's own latency, service - bare per event (median / p99)",
+      `median <= ${ms(OWN_MEDIAN_MS)}`,
+    );
+    const ratioRow = row('latency ratio of medians (service / bare)', `<= ${RATIO_OF_MEDIANS}`);
     const service: number[] = [];
     const plain: number[] = [];
     const diffs: number[] = [];
@@ -377,6 +331,9 @@ describe('order alerts benchmark', () => {
     // between runs.
     const blocks = 26;
     const perBlock = 50;
+    progress(
+      `latency next to a bare client: ${blocks} blocks of ${perBlock} events, the first 2 not counted; about 30 s`,
+    );
     for (let block = 0; block < blocks; block++) {
       const store = `L${block}`;
       const channel = `store-${store}-channel`;
@@ -420,12 +377,13 @@ describe('order alerts benchmark', () => {
       value: `${ms(quantile(service, 0.99))} / ${ms(quantile(plain, 0.99))}`,
       measured: true,
     });
+    const ownMedian = quantile(diffs, 0.5);
     finish(own, {
-      value: `${ms(quantile(diffs, 0.5))} / ${ms(quantile(diffs, 0.99))}`,
+      value: `${ms(ownMedian)} / ${ms(quantile(diffs, 0.99))}`,
       measured: true,
+      met: ownMedian <= OWN_MEDIAN_MS,
     });
-    finish(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= 1.05 });
-    settle(medians, p99s, own, ratioRow);
+    finish(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= RATIO_OF_MEDIANS });
   });
 
   it('bursts of 1000 events to the service and to bare clients at once', async () => {
@@ -470,6 +428,10 @@ describe('order alerts benchmark', () => {
 
     // All three take the same bursts, each in its own process, so that each measures its CPU time
     // alone; the order in which they join turns from round to round.
+    progress(
+      `bursts: ${warmUp + rounds} rounds of ${count} events to the service and two bare clients, ` +
+        `the first ${warmUp} not counted for CPU time; about 2 min`,
+    );
     for (let round = 0; round < warmUp + rounds; round++) {
       const store = `B${round}`;
       const channel = `store-${store}-channel`;
@@ -571,7 +533,6 @@ describe('order alerts benchmark', () => {
     };
     finish(serviceRate, { value: rateText(serviceRates), measured: serviceRates.length === rounds });
     finish(bareRate, { value: rateText(bareRates), measured: bareRates.length === rounds });
-    settle(loss, cpu, contextCost, cpuRatio, plainRatio, serviceRate, bareRate);
   });
 
   // The moments after a drop at which the app forces an attempt, from its own schedule: pusher-js
@@ -605,6 +566,10 @@ describe('order alerts benchmark', () => {
       const bareTimes: (number | undefined)[] = [];
       const limitMs = 120000;
       for (let sample = 0; sample < samples; sample++) {
+        progress(
+          `rejoin after a ${outageMs / 1000} s outage: sample ${sample + 1} of ${samples}, ` +
+            `about ${Math.round(outageMs / 1000 + 15)} s`,
+        );
         const store = `O${step}-${sample}`;
         const channel = `store-${store}-channel`;
         const a = await alerts(server!, store);
@@ -653,7 +618,6 @@ describe('order alerts benchmark', () => {
         measured: worst(bareTimes) !== undefined,
         met: serviceWorst !== undefined && serviceWorst <= 30000,
       });
-      settle(rejoin);
     },
   );
 });
