@@ -154,8 +154,11 @@ export class PusherService {
   }
 
   private readonly _startupHook = (event: PusherEventRecord): void => {
-    logger.line(`Event: ${describeEvent(event)}`);
     this._handle(event);
+    // Written once the order is on its way: the line is for whoever reads the console, and making
+    // it (a JSON text of the whole event) and, on the device, writing it to the system log is time
+    // that the alert would otherwise wait for.
+    logger.line(`Event: ${describeEvent(event)}`);
   };
 
   private readonly _switchHook = (event: PusherEventRecord): void => {
