@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./bench/environment.js
  */
 // Measures the order-alert path against a local Pusher-protocol server: latency next to a bare
 // pusher-js client in a process of its own, the CPU time each spends on bursts of 1000 events,
@@ -23,6 +23,16 @@ import { PusherService } from '../src/services/pusher_service';
 import { localClients, quiet, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
 import { finish, progress, type Row, row as newRow } from './report';
+
+// pusher-js, and ws as its WebSocket, run as plain Node runs them, as in the bare clients: only the
+// app's own code runs in Jest's module context, where every global lookup costs more. ws stands in
+// for React Native's WebSocket, which is native code on the device; in the context, the two
+// libraries took about 40 µs more of each event than in the bare client (see the README).
+declare global {
+  // Set by environment.js.
+  var plainPusher: () => unknown;
+}
+jest.mock('pusher-js', () => globalThis.plainPusher());
 
 // The copy of pusher-js that the app's client is made from. Its logging is a setting of the class
 // (`Pusher.log`, `Pusher.logToConsole`), which the app turns on; the bare client runs in a process
@@ -315,18 +325,22 @@ describe('order alerts benchmark', () => {
     const medians = row('latency median (service / bare)');
     const p99s = row('latency p99 (service / bare)');
     const own = row(
-      "service's own latency, service - bare per event (median / p99)",
+      "service's own latency, service - bare per event (median of the two connecting orders' medians / p99)",
       `median <= ${ms(OWN_MEDIAN_MS)}`,
     );
     const ratioRow = row('latency ratio of medians (service / bare)', `<= ${RATIO_OF_MEDIANS}`);
     const service: number[] = [];
     const plain: number[] = [];
-    const diffs: number[] = [];
+    // By connecting order: the service first, the bare client first.
+    const diffs: [number[], number[]] = [[], []];
     // Both listen on the same channel at once, each in its own process, so that each event is a
     // pair measured under the same load and neither side's work delays the other's: in one
     // process, the service's work on an event held up the bare client's whenever the service read
     // it first, and hid most of its cost. The server writes to one socket after the other, so the
-    // connecting order swaps from block to block. The first two blocks warm up the JIT and are not
+    // connecting order swaps from block to block: the one that joined first had each event about
+    // 0.05 ms sooner. The per-event differences of the two orders thus lie about 0.1 ms apart,
+    // and the median of all of them could fall anywhere between; the median of each order's own,
+    // averaged, is what the service adds. The first two blocks warm up the JIT and are not
     // counted; with half as many events, the ratio of the medians moved by a few hundredths
     // between runs.
     const blocks = 26;
@@ -363,7 +377,7 @@ describe('order alerts benchmark', () => {
         const p = events[0].at - sent;
         service.push(s);
         plain.push(p);
-        diffs.push(s - p);
+        diffs[block % 2].push(s - p);
       }
       a.close();
       await bare!.close();
@@ -377,9 +391,13 @@ describe('order alerts benchmark', () => {
       value: `${ms(quantile(service, 0.99))} / ${ms(quantile(plain, 0.99))}`,
       measured: true,
     });
-    const ownMedian = quantile(diffs, 0.5);
+    const [first, second] = diffs.map((d) => quantile(d, 0.5));
+    const ownMedian = (first + second) / 2;
+    const ms3 = (v: number) => `${v.toFixed(3)} ms`;
     finish(own, {
-      value: `${ms(ownMedian)} / ${ms(quantile(diffs, 0.99))}`,
+      value:
+        `${ms3(ownMedian)} (service first ${ms3(first)}, bare first ${ms3(second)}; ` +
+        `median of all ${ms3(quantile(diffs.flat(), 0.5))}) / ${ms3(quantile(diffs.flat(), 0.99))}`,
       measured: true,
       met: ownMedian <= OWN_MEDIAN_MS,
     });
