@@ -448,7 +448,7 @@ describe('order alerts benchmark', () => {
     // alone; the order in which they join turns from round to round.
     progress(
       `bursts: ${warmUp + rounds} rounds of ${count} events to the service and two bare clients, ` +
-        `the first ${warmUp} not counted for CPU time; about 2 min`,
+        `the first ${warmUp} not counted for CPU time; under a minute`,
     );
     for (let round = 0; round < warmUp + rounds; round++) {
       const store = `B${round}`;
