@@ -586,7 +586,7 @@ describe('order alerts benchmark', () => {
       for (let sample = 0; sample < samples; sample++) {
         progress(
           `rejoin after a ${outageMs / 1000} s outage: sample ${sample + 1} of ${samples}, ` +
-            `about ${Math.round(outageMs / 1000 + 15)} s`,
+            `at most ${Math.round(outageMs / 1000 + 45)} s (pusher-js alone takes up to 45 s to rejoin)`,
         );
         const store = `O${step}-${sample}`;
         const channel = `store-${store}-channel`;

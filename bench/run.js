@@ -88,8 +88,8 @@ function main() {
   const filter = process.argv.slice(2);
   say(
     (filter.length > 0 ? `Benchmark, the parts that match ${filter.join(' ')}, of: ` : 'Benchmark: ') +
-      'order alerts (latency about 30 s, bursts under a minute, rejoins after outages about 9.5 min) ' +
-      'and incoming links (a few s), about 10 min in all. Each part says what it runs as it starts.',
+      'order alerts (latency about 30 s, bursts under a minute, rejoins after outages about 11 min) ' +
+      'and incoming links (a few s), about 12 min in all. Each part says what it runs as it starts.',
   );
   const jest = spawn(
     process.execPath,
