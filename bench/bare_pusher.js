@@ -1,17 +1,13 @@
 // The bare pusher-js client itself, loaded by bare_client.js either as plain Node loads a module or
 // inside a module context made as Jest makes the benchmark's: the React Native build that the app
-// uses, with no handler of the app's and none of its logging. Each event is recorded with the
-// moment it reached the handler, on the epoch clock that the benchmark and the sender share. For a
-// burst, the process's CPU time is read as its first event and its last reach the handler.
-// `reply(seq, body)` answers a command.
-const { performance } = require('perf_hooks');
+// uses (`Pusher`, run as plain Node runs it), with no handler of the app's and none of its
+// logging. Each event is recorded with the moment it reached the handler, on the monotonic clock
+// that the benchmark and the sender share. For a burst, the process's CPU time is read as its
+// first event and its last reach the handler. `reply(seq, body)` answers a command.
 
-module.exports = function bareClient(reply) {
-  // React Native has a global WebSocket; Node does not.
-  globalThis.WebSocket = require('ws');
-  const { Pusher } = require('pusher-js/dist/react-native/pusher.js');
-
-  const now = () => performance.timeOrigin + performance.now();
+module.exports = function bareClient(reply, Pusher) {
+  // The system's monotonic clock, in milliseconds, as the benchmark reads it.
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
   let pusher;
   let received = [];
   // The size of the burst under way, if any, and the CPU time at its first event and at its last.

@@ -3,11 +3,13 @@
  */
 // Measures how long the app takes to judge an incoming link, for the shapes that once made the
 // parse quadratic, at the longest length that the app takes in. The JavaScript thread, which also
-// raises the order alerts, is busy for that long. Prints one table; a row that misses its target
-// fails the run. Run with `npm run bench -- bench/deep_link.bench.ts`; it takes a few seconds.
+// raises the order alerts, is busy for that long. Its rows are the "Incoming links" section of
+// the benchmark's report (see report.ts). Run with `npm run bench`, or
+// `npm run bench -- bench/deep_link.bench.ts` for this part alone; it takes a few seconds.
 import { performance } from 'perf_hooks';
 
 import { MAX_LINK_LENGTH, parseLink, tryParseAddress } from '../src/address';
+import { finish, progress, row } from './report';
 
 // Far below one frame (16 ms), so that a flood of such links cannot stall the thread.
 const TARGET_MS = 1;
@@ -45,28 +47,29 @@ function measure(text: string): { median: number; max: number } {
   return { median: times[Math.floor(RUNS / 2)], max: times[RUNS - 1] };
 }
 
+const SECTION = `Incoming links of ${MAX_LINK_LENGTH} characters (${RUNS} parses each)`;
+
 describe(`incoming links of ${MAX_LINK_LENGTH} characters`, () => {
   it('are judged within the target', () => {
-    const rows = SHAPES.map(([name, text]) => {
-      expect(text).toHaveLength(MAX_LINK_LENGTH);
+    progress(`incoming links: ${SHAPES.length} shapes, ${RUNS} parses each; a few seconds`);
+    for (const [name, text] of SHAPES) {
+      // A link refused that should be taken, or the other way round, is a fault of the parse,
+      // not a slow one: its row says so and misses.
+      const wanted = name.endsWith('(taken)');
+      const r = row(SECTION, `${name}, median / max`, `median <= ${TARGET_MS} ms`);
+      if (text.length !== MAX_LINK_LENGTH) {
+        finish(r, { value: `built ${text.length} characters long`, measured: false });
+        continue;
+      }
       const { median, max } = measure(text);
-      return { name, median, max, met: median <= TARGET_MS, taken: tryParseAddress(text) !== null };
-    });
-    const cells = [
-      ['shape', 'median ms', 'max ms', 'target', 'result'],
-      ...rows.map((r) => [
-        r.name,
-        r.median.toFixed(4),
-        r.max.toFixed(3),
-        `median <= ${TARGET_MS} ms`,
-        r.met ? 'met' : 'MISSED',
-      ]),
-    ];
-    const widths = cells[0].map((_, i) => Math.max(...cells.map((c) => c[i].length)));
-    console.log(cells.map((c) => c.map((cell, i) => cell.padEnd(widths[i])).join(' | ')).join('\n'));
-    expect(rows.map((r) => [r.name, r.taken])).toEqual(
-      SHAPES.map(([name]) => [name, name.endsWith('(taken)')]),
-    );
-    expect(rows.filter((r) => !r.met).map((r) => r.name)).toEqual([]);
+      const taken = tryParseAddress(text) !== null;
+      finish(r, {
+        value:
+          `${median.toFixed(4)} ms / ${max.toFixed(3)} ms` +
+          (taken === wanted ? '' : `, but ${taken ? 'taken' : 'refused'}`),
+        measured: true,
+        met: median <= TARGET_MS && taken === wanted,
+      });
+    }
   });
 });

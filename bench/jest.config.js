@@ -1,5 +1,6 @@
 // The benchmark runs through Jest only to reuse the app's transforms and native-module mocks; it
-// is not part of the test suite.
+// is not part of the test suite. Its report is bench/run.js's (`npm run bench`): Jest's own
+// reporter is replaced by one that prints nothing.
 const base = require('../jest.config');
 
 module.exports = {
@@ -7,4 +8,5 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   testTimeout: 15 * 60 * 1000,
+  reporters: ['<rootDir>/bench/reporter.js'],
 };

@@ -1,28 +1,38 @@
 /**
- * @jest-environment node
+ * @jest-environment ./bench/environment.js
  */
-// Measures the order-alert path against a local Pusher-protocol server and prints one table:
-// latency next to a bare pusher-js client in a process of its own, the CPU time each spends on
-// bursts of 1000 events, and rejoin times after outages. A row that misses its target fails the
-// run, and so does a row that could not be measured. Each row is printed as a progress line as
-// soon as it is done. Run with `npm run bench`; it takes about twelve minutes.
+// Measures the order-alert path against a local Pusher-protocol server: latency next to a bare
+// pusher-js client in a process of its own, the CPU time each spends on bursts of 1000 events,
+// and rejoin times after outages. Its rows are the "Order alerts" section of the benchmark's
+// report (see report.ts); a missed target or a row that could not be measured makes the run
+// fail there, not here. Run with `npm run bench`.
 import * as PusherModule from 'pusher-js';
 import type PusherJs from 'pusher-js';
 import type PusherServer from 'pusher';
 import { type ChildProcess, fork } from 'child_process';
 import path from 'path';
-import { performance } from 'perf_hooks';
 import { setTimeout as sleep } from 'timers/promises';
 
 import { pusherAppKey } from '../src/config';
 import { logger } from '../src/helper/logger';
 import { ShareStorage } from '../src/helper/share_storage';
 import type { LocalNotifications, PresentedNotification } from '../src/platform/notifications';
+import { decodeInt, type Preferences } from '../src/platform/preferences';
 import { doublingSchedule } from '../src/services/connection_supervisor';
 import { PusherService } from '../src/services/pusher_service';
-import { FakePreferences } from '../test/fake_preferences';
 import { localClients, quiet, serverSdk, testApp, waitFor } from '../test/integration/harness';
 import { freePort, SoketiServer } from '../test/integration/soketi';
+import { finish, progress, type Row, row as newRow } from './report';
+
+// pusher-js, and ws as its WebSocket, run as plain Node runs them, as in the bare clients: only the
+// app's own code runs in Jest's module context, where every global lookup costs more. ws stands in
+// for React Native's WebSocket, which is native code on the device; in the context, the two
+// libraries took about 40 µs more of each event than in the bare client (see the README).
+declare global {
+  // Set by environment.js.
+  var plainPusher: () => unknown;
+}
+jest.mock('pusher-js', () => globalThis.plainPusher());
 
 // The copy of pusher-js that the app's client is made from. Its logging is a setting of the class
 // (`Pusher.log`, `Pusher.logToConsole`), which the app turns on; the bare client runs in a process
@@ -30,8 +40,10 @@ import { freePort, SoketiServer } from '../test/integration/soketi';
 const AppPusher = (PusherModule as unknown as { Pusher: typeof PusherJs }).Pusher;
 const logs = (pusher: typeof PusherJs): boolean => pusher.log !== undefined || pusher.logToConsole;
 
-// Milliseconds on a clock that the helper processes share.
-const now = (): number => performance.timeOrigin + performance.now();
+// Milliseconds on the system's monotonic clock, which every process on the machine reads alike.
+// The epoch clock that `performance` gives is made from each process's own start, and two
+// processes' readings of it differed by about 3 µs.
+const now = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 // This process's CPU time so far, user and system, in microseconds.
 const cpuNow = (): number => {
@@ -163,6 +175,11 @@ jest.setTimeout(15 * 60 * 1000);
 
 type Shown = { id: number; body: string | undefined; at: number };
 
+const done = Promise.resolve();
+
+// The facility's stand-in: it notes each notification with the moment the app handed it over.
+// Its `show` is a plain function, as the device's facility is up to its native call: an async
+// one here would add Babel's generator and promise to every order before its moment is taken.
 class TimedNotifications implements LocalNotifications {
   readonly android = null;
   readonly shown: Shown[] = [];
@@ -170,11 +187,12 @@ class TimedNotifications implements LocalNotifications {
   burst: number | undefined;
   readonly cpu: CpuMarks = {};
   async initialize(): Promise<void> {}
-  async show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
+  show(id: number, _title: string | undefined, body: string | undefined): Promise<void> {
     this.shown.push({ id, body, at: now() });
     const n = this.shown.length;
     if (this.burst !== undefined && (n === 1 || n === this.burst))
       this.cpu[n === 1 ? 'first' : 'last'] = cpuNow();
+    return done;
   }
   async showNotice(): Promise<void> {}
   // Nothing is ever shown here, so the service has nothing to dismiss.
@@ -182,6 +200,35 @@ class TimedNotifications implements LocalNotifications {
     return [];
   }
   async dismiss(): Promise<void> {}
+}
+
+// The preference store's stand-in, a Map and nothing more, for the same reason: the counter's
+// write starts on every order, and the tests' fake store, with its async methods and its record
+// of every write, cost about 12 µs of each order here.
+class MapPreferences implements Preferences {
+  private readonly _data = new Map<string, string>();
+  private static readonly _saved = Promise.resolve(true);
+
+  constructor(store: string) {
+    this._data.set('Munchwise.store', store);
+  }
+
+  getString(key: string): Promise<string | null> {
+    return Promise.resolve(this._data.get(key) ?? null);
+  }
+
+  getInt(key: string): Promise<number | null> {
+    return this.getString(key).then((text) => decodeInt(key, text));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    this._data.set(key, value);
+    return MapPreferences._saved;
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.setString(key, String(value));
+  }
 }
 
 type Alerts = {
@@ -195,7 +242,7 @@ type Alerts = {
 const made: Alerts[] = [];
 
 async function alerts(server: SoketiServer, store: string): Promise<Alerts> {
-  const storage = new ShareStorage(FakePreferences.with({ 'Munchwise.store': store }));
+  const storage = new ShareStorage(new MapPreferences(store));
   await storage.loaded;
   const notifications = new TimedNotifications();
   // The app's own reconnection schedule: this is what the outage figures are about.
@@ -232,64 +279,15 @@ function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-// One line of the table. It counts as not measured until `measured` is set, whatever `value`
-// shows; a row with a target also needs `met`.
-type Row = { name: string; target?: string; value: string; measured: boolean; met: boolean };
-const rows: Row[] = [];
-
-function row(name: string, target?: string): Row {
-  const r: Row = { name, target, value: '-', measured: false, met: false };
-  rows.push(r);
-  return r;
-}
-
-function verdict(r: Row): string {
-  if (!r.measured) return 'NOT MEASURED';
-  if (r.target === undefined) return '';
-  return r.met ? 'met' : 'MISSED';
-}
-
-const started = Date.now();
-
-// Fills in a row and prints it as a progress line: the table comes only at the end.
-function finish(r: Row, result: Partial<Row>): void {
-  Object.assign(r, result);
-  const elapsed = Math.round((Date.now() - started) / 1000);
-  const clock = `${Math.floor(elapsed / 60)}:${String(elapsed % 60).padStart(2, '0')}`;
-  const target = r.target === undefined ? '' : ` (${r.target})`;
-  const outcome = verdict(r);
-  process.stdout.write(`[${clock}] ${r.name}: ${r.value}${target}${outcome ? ` ${outcome}` : ''}\n`);
-}
-
-// Fails the test when one of its rows missed its target or could not be measured.
-function settle(...given: Row[]): void {
-  const wrong = given.filter((r) => verdict(r) === 'MISSED' || verdict(r) === 'NOT MEASURED');
-  if (wrong.length > 0) {
-    throw new Error(
-      wrong.map((r) => `${r.name}: ${r.value} (${r.target ?? 'no target'}) ${verdict(r)}`).join('\n'),
-    );
-  }
-}
-
-function printTable(): void {
-  const header = ['measure', 'value', 'target', 'result'];
-  const cells = [header, ...rows.map((r) => [r.name, r.value, r.target ?? '', verdict(r)])];
-  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
-  const line = (c: string[]) =>
-    c
-      .map((v, i) => v.padEnd(widths[i]))
-      .join(' | ')
-      .trimEnd();
-  const lines = [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.slice(1).map(line)];
-  const missed = rows.filter((r) => verdict(r) === 'MISSED').map((r) => r.name);
-  const unmeasured = rows.filter((r) => verdict(r) === 'NOT MEASURED').map((r) => r.name);
-  if (missed.length > 0) lines.push('', `Targets missed: ${missed.join('; ')}`);
-  if (unmeasured.length > 0) lines.push('', `Could not be measured: ${unmeasured.join('; ')}`);
-  if (missed.length + unmeasured.length === 0) lines.push('', 'Every row measured, every target met.');
-  process.stdout.write(`\n${lines.join('\n')}\n\n`);
-}
+const SECTION = 'Order alerts';
+const row = (name: string, target?: string): Row => newRow(SECTION, name, target);
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+// The latency targets. The service's CPU time per event, over the bare client's in the same
+// kind of context, puts its own latency's floor near 0.015 ms.
+const RATIO_OF_MEDIANS = 1.03;
+const OWN_MEDIAN_MS = 0.05;
 
 describe('order alerts benchmark', () => {
   let server: SoketiServer | undefined;
@@ -321,26 +319,35 @@ describe('order alerts benchmark', () => {
     await server?.dispose();
     jest.restoreAllMocks();
     restoreSink?.();
-    printTable();
   });
 
   it('latency next to a bare pusher-js client', async () => {
     const medians = row('latency median (service / bare)');
     const p99s = row('latency p99 (service / bare)');
-    const own = row("service's own latency, service - bare per event (median / p99)");
-    const ratioRow = row('latency ratio of medians (service / bare)', '<= 1.05');
+    const own = row(
+      "service's own latency, service - bare per event (median of the two connecting orders' medians / p99)",
+      `median <= ${ms(OWN_MEDIAN_MS)}`,
+    );
+    const ratioRow = row('latency ratio of medians (service / bare)', `<= ${RATIO_OF_MEDIANS}`);
     const service: number[] = [];
     const plain: number[] = [];
-    const diffs: number[] = [];
+    // By connecting order: the service first, the bare client first.
+    const diffs: [number[], number[]] = [[], []];
     // Both listen on the same channel at once, each in its own process, so that each event is a
     // pair measured under the same load and neither side's work delays the other's: in one
     // process, the service's work on an event held up the bare client's whenever the service read
     // it first, and hid most of its cost. The server writes to one socket after the other, so the
-    // connecting order swaps from block to block. The first two blocks warm up the JIT and are not
+    // connecting order swaps from block to block: the one that joined first had each event about
+    // 0.05 ms sooner. The per-event differences of the two orders thus lie about 0.1 ms apart,
+    // and the median of all of them could fall anywhere between; the median of each order's own,
+    // averaged, is what the service adds. The first two blocks warm up the JIT and are not
     // counted; with half as many events, the ratio of the medians moved by a few hundredths
     // between runs.
     const blocks = 26;
     const perBlock = 50;
+    progress(
+      `latency next to a bare client: ${blocks} blocks of ${perBlock} events, the first 2 not counted; about 30 s`,
+    );
     for (let block = 0; block < blocks; block++) {
       const store = `L${block}`;
       const channel = `store-${store}-channel`;
@@ -370,7 +377,7 @@ describe('order alerts benchmark', () => {
         const p = events[0].at - sent;
         service.push(s);
         plain.push(p);
-        diffs.push(s - p);
+        diffs[block % 2].push(s - p);
       }
       a.close();
       await bare!.close();
@@ -384,12 +391,17 @@ describe('order alerts benchmark', () => {
       value: `${ms(quantile(service, 0.99))} / ${ms(quantile(plain, 0.99))}`,
       measured: true,
     });
+    const [first, second] = diffs.map((d) => quantile(d, 0.5));
+    const ownMedian = (first + second) / 2;
+    const ms3 = (v: number) => `${v.toFixed(3)} ms`;
     finish(own, {
-      value: `${ms(quantile(diffs, 0.5))} / ${ms(quantile(diffs, 0.99))}`,
+      value:
+        `${ms3(ownMedian)} (service first ${ms3(first)}, bare first ${ms3(second)}; ` +
+        `median of all ${ms3(quantile(diffs.flat(), 0.5))}) / ${ms3(quantile(diffs.flat(), 0.99))}`,
       measured: true,
+      met: ownMedian <= OWN_MEDIAN_MS,
     });
-    finish(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= 1.05 });
-    settle(medians, p99s, own, ratioRow);
+    finish(ratioRow, { value: ratio.toFixed(4), measured: true, met: ratio <= RATIO_OF_MEDIANS });
   });
 
   it('bursts of 1000 events to the service and to bare clients at once', async () => {
@@ -434,6 +446,10 @@ describe('order alerts benchmark', () => {
 
     // All three take the same bursts, each in its own process, so that each measures its CPU time
     // alone; the order in which they join turns from round to round.
+    progress(
+      `bursts: ${warmUp + rounds} rounds of ${count} events to the service and two bare clients, ` +
+        `the first ${warmUp} not counted for CPU time; under a minute`,
+    );
     for (let round = 0; round < warmUp + rounds; round++) {
       const store = `B${round}`;
       const channel = `store-${store}-channel`;
@@ -535,7 +551,6 @@ describe('order alerts benchmark', () => {
     };
     finish(serviceRate, { value: rateText(serviceRates), measured: serviceRates.length === rounds });
     finish(bareRate, { value: rateText(bareRates), measured: bareRates.length === rounds });
-    settle(loss, cpu, contextCost, cpuRatio, plainRatio, serviceRate, bareRate);
   });
 
   // The moments after a drop at which the app forces an attempt, from its own schedule: pusher-js
@@ -569,6 +584,10 @@ describe('order alerts benchmark', () => {
       const bareTimes: (number | undefined)[] = [];
       const limitMs = 120000;
       for (let sample = 0; sample < samples; sample++) {
+        progress(
+          `rejoin after a ${outageMs / 1000} s outage: sample ${sample + 1} of ${samples}, ` +
+            `at most ${Math.round(outageMs / 1000 + 45)} s (pusher-js alone takes up to 45 s to rejoin)`,
+        );
         const store = `O${step}-${sample}`;
         const channel = `store-${store}-channel`;
         const a = await alerts(server!, store);
@@ -617,7 +636,6 @@ describe('order alerts benchmark', () => {
         measured: worst(bareTimes) !== undefined,
         met: serviceWorst !== undefined && serviceWorst <= 30000,
       });
-      settle(rejoin);
     },
   );
 });

@@ -2,9 +2,8 @@
 // does not share an event loop with the client being measured. A request to send is answered
 // only when a later `{ release: seq }` asks for it, so that the answer does not reach the
 // measured process while the events are being delivered to it; the answer is the moment, on the
-// shared epoch clock, just before the first event went out, and the moment the server had taken
+// shared monotonic clock, just before the first event went out, and the moment the server had taken
 // the last.
-const { performance } = require('perf_hooks');
 const Pusher = require('pusher');
 
 const [appId, key, secret, port] = process.argv.slice(2);
@@ -22,7 +21,8 @@ async function burst({ channel, event, count }) {
   }
 }
 
-const now = () => performance.timeOrigin + performance.now();
+// The system's monotonic clock, in milliseconds, as the benchmark reads it.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 async function send({ channel, event, data, count }) {
   const sentAt = now();

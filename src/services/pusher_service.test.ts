@@ -495,6 +495,48 @@ describe('PusherService', () => {
       expect(next.messageId.value).toBe(2);
     });
 
+    it('asks the facility in the event’s own tick when nothing is being posted, and holds an order behind one that is', async () => {
+      const r = await started();
+      const emit = (message: string) => r.client().emit('store--channel', 'new-order', { message });
+      // The first order after start-up looks at the shade first; the ones after it need not.
+      emit('zeroth');
+      await r.notifications.waitForCount(1);
+      await settle();
+      let fail!: (e: Error) => void;
+      r.notifications.showDelay = (id) =>
+        id === 1 ? new Promise((_, reject) => (fail = reject)) : Promise.resolve();
+      // The counter's value whose write each call found already started.
+      const writtenAtCall: string[] = [];
+      const asked = jest.spyOn(r.notifications, 'show').mockImplementation(function (
+        this: FakeNotifications,
+        ...args
+      ) {
+        writtenAtCall.push(r.prefs.writes.at(-1)!.value);
+        return FakeNotifications.prototype.show.apply(this, args);
+      });
+
+      emit('first');
+      expect(asked).toHaveBeenCalledTimes(1);
+      emit('second');
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+
+      // A post that fails lets the next go on all the same.
+      fail(new Error('not posted'));
+      await r.notifications.waitForCount(2);
+      await settle();
+      emit('third');
+      expect(asked).toHaveBeenCalledTimes(3);
+      await r.notifications.waitForCount(3);
+      expect(r.notifications.shown.map((n) => [n.id, n.body])).toEqual([
+        [0, 'zeroth'],
+        [2, 'second'],
+        [3, 'third'],
+      ]);
+      expect(writtenAtCall).toEqual(['2', '3', '4']);
+      expect(log().errors.map(({ message }) => message)).toEqual([expect.stringContaining('was not shown')]);
+    });
+
     describe('Android showing at most 50 of the app’s notifications', () => {
       it('keeps the last 40 orders of a long shift shown, each new, with the ids running on', async () => {
         // The ids cross from three digits to four, where their text and their numbers sort apart.

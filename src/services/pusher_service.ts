@@ -68,8 +68,10 @@ export class PusherService {
   private _channel: PusherChannel | undefined;
   private readonly _storage: ShareStorage;
   private readonly _channelId: string;
-  // Notifications are posted one after another, so that each sees what the one before it left.
+  // Notifications are posted one after another, so that each sees what the one before it left:
+  // the last post started, settled, and how many posts have not settled yet.
   private _posting: Promise<void> = Promise.resolve();
+  private _unsettledPosts = 0;
   // At most this many order notifications can be shown now: what the facility last listed, plus
   // every order posted since. Until that could reach the cap, the list is not asked for again;
   // it costs a native round trip on every order otherwise. Unknown at start.
@@ -211,8 +213,11 @@ export class PusherService {
   }
 
   private readonly _startupHook = (event: PusherEventRecord): void => {
-    logger.line(`Event: ${describeEvent(event)}`);
     this._handle(event);
+    // Written once the order is on its way: the line is for whoever reads the console, and making
+    // it (a JSON text of the whole event) and, on the device, writing it to the system log is time
+    // that the alert would otherwise wait for.
+    logger.line(`Event: ${describeEvent(event)}`);
   };
 
   private readonly _switchHook = (event: PusherEventRecord): void => {
@@ -294,11 +299,24 @@ export class PusherService {
   }
 
   // Runs `post` once every post started before it has finished; its failure is the caller's alone.
+  // With none unfinished it runs at once, in the event's own tick: queued behind a settled promise
+  // it would wait for the rest of that tick's work first (about 30 µs per order in the benchmark).
   private _inTurn(post: () => Promise<void>): Promise<void> {
-    const turn = this._posting.then(post);
-    this._posting = turn.catch(() => {});
+    const idle = this._unsettledPosts === 0;
+    this._unsettledPosts += 1;
+    let turn: Promise<void>;
+    try {
+      turn = idle ? post() : this._posting.then(post);
+    } catch (e) {
+      turn = Promise.reject(e);
+    }
+    this._posting = turn.then(this._settled, this._settled);
     return turn;
   }
+
+  private readonly _settled = (): void => {
+    this._unsettledPosts -= 1;
+  };
 
   // Dismisses the oldest order notifications until one fewer than the most stays shown. The
   // facility's list comes in no particular order; the app's ids tell the oldest.
