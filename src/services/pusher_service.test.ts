@@ -559,12 +559,28 @@ describe('PusherService', () => {
           for (let i = 0; i < count; i++) r.client().emit('store--channel', 'new-order', { message: 'o' });
           await r.notifications.waitForCount(before + count);
         };
+        // Start-up's own listing counted the shade: the first orders do not list it again.
         await post(39);
-        expect(lists).toHaveBeenCalledTimes(1);
+        expect(lists).toHaveBeenCalledTimes(0);
         // From now on the shade could be full: every order looks, and makes room.
         await post(3);
-        expect(lists).toHaveBeenCalledTimes(4);
+        expect(lists).toHaveBeenCalledTimes(3);
         expect(r.notifications.presentedOrders()).toHaveLength(40);
+      });
+
+      it('makes room for the first order when the shade was full at start', async () => {
+        const notifications = new FakeNotifications();
+        leaveInShade(
+          notifications,
+          Array.from({ length: 40 }, (_, i) => String(i)),
+        );
+        const r = rig(FakePreferences.with({ 'Munchwise.messageId': '40' }), notifications);
+        await r.storage.loaded;
+        await r.service.init();
+        r.client().emit('store--channel', 'new-order', { message: 'new' });
+        await r.notifications.waitForCount(1);
+        expect(r.notifications.presentedOrders()).toHaveLength(40);
+        expect(r.notifications.presentedNow.has('0')).toBe(false);
       });
 
       it('leaves notifications that are not orders alone', async () => {
@@ -617,10 +633,13 @@ describe('PusherService', () => {
 
       it('shows the order all the same when the list of shown notifications cannot be read', async () => {
         const r = await started();
+        for (let i = 0; i < 39; i++) r.client().emit('store--channel', 'new-order', { message: 'o' });
+        await r.notifications.waitForCount(39);
+        // The shade could be full now, so the next order needs the list.
         r.notifications.presented = () => Promise.reject(new Error('no list'));
         r.client().emit('store--channel', 'new-order', { message: 'still shown' });
-        await r.notifications.waitForCount(1);
-        expect(r.notifications.shown.map((n) => n.body)).toEqual(['still shown']);
+        await r.notifications.waitForCount(40);
+        expect(r.notifications.shown.map((n) => n.body)[39]).toBe('still shown');
         expect(log().errors).toEqual([
           { message: expect.stringContaining('dismiss'), cause: expect.any(Error) },
         ]);

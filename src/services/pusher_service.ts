@@ -74,7 +74,7 @@ export class PusherService {
   private _unsettledPosts = 0;
   // At most this many order notifications can be shown now: what the facility last listed, plus
   // every order posted since. Until that could reach the cap, the list is not asked for again;
-  // it costs a native round trip on every order otherwise. Unknown at start.
+  // it costs a native round trip on every order otherwise. Unknown until start-up has listed them.
   private _shownAtMost = Infinity;
   // What every order notification, and every notice, is posted with: the same each time.
   private readonly _orderDetails: NotificationDetails;
@@ -344,11 +344,15 @@ export class PusherService {
   private async _skipShownOrders(): Promise<void> {
     let ids: number[] = [];
     try {
-      ids = (await this._notifications.presented())
+      const shown = (await this._notifications.presented())
         .map((n) => n.identifier)
         .filter((identifier) => ORDER_IDENTIFIER.test(identifier))
-        .map(Number)
-        .filter((id) => id < INT32_MAX);
+        .map(Number);
+      // The same list tells the cap how many orders are shown, so the first order after a start
+      // is not held up by listing them again. Only if nothing was posted meanwhile: a post that
+      // settled has counted for itself, and one still under way is not in this list.
+      if (this._shownAtMost === Infinity && this._unsettledPosts === 0) this._shownAtMost = shown.length;
+      ids = shown.filter((id) => id < INT32_MAX);
     } catch (e) {
       logger.error('Could not list the order notifications shown; ids go on from the stored counter', e);
     }
