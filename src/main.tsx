@@ -9,7 +9,13 @@ import { logger } from './helper/logger';
 import { SecretRedaction } from './helper/secret_redaction';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_links';
+import {
+  type ChainClock,
+  deviceChainClock,
+  type NavigationRequest,
+  OutsideLinks,
+  showsInWebView,
+} from './outside_links';
 import { type AppLinks, loadAppLinks } from './platform/app_links';
 import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
@@ -266,6 +272,8 @@ export type RootDeps = {
   appLinks: AppLinks;
   // Whether a web view obeyed a cancel, or loaded the address all the same.
   answers: NavigationAnswers;
+  // Times a tapped chain of redirects.
+  chainClock: ChainClock;
 };
 
 type HandOff = { url: string; by: 'policy' | 'net' };
@@ -323,13 +331,14 @@ export class _RootApp implements RootScreenState {
       rendererRecovery: deps.rendererRecovery ?? new RendererRecovery(),
       appLinks: deps.appLinks ?? loadAppLinks(),
       answers,
+      chainClock: deps.chainClock ?? deviceChainClock,
     };
     this.loginView = loginView;
     loginView.subscribe(() => {
       if (!loginView.isOpen) this._handOff = null;
     });
     this.rendererRecovery = this.deps.rendererRecovery;
-    this._outsideLinks = new OutsideLinks(this.deps.appLinks);
+    this._outsideLinks = new OutsideLinks(this.deps.appLinks, undefined, this.deps.chainClock);
   }
 
   get store(): ValueNotifier<string> {
@@ -426,6 +435,7 @@ export class _RootApp implements RootScreenState {
   };
 
   private _loadOrders(controller: WebViewController): void {
+    this._outsideLinks.endChain();
     controller
       .loadUrl(this._storeStart())
       .catch((e: unknown) => logger.error('The order page could not be loaded', e));
@@ -468,12 +478,14 @@ export class _RootApp implements RootScreenState {
 
   onHomePressed = async (): Promise<void> => {
     if (!this._webViewController) return;
+    this._outsideLinks.endChain();
     await this._webViewController.loadUrl(adminBaseUrl);
   };
 
   // Answers whether a reload was started.
   onRefresh = (): boolean => {
     if (!this._webViewController) return false;
+    this._outsideLinks.endChain();
     this._webViewController.reload();
     return true;
   };
@@ -606,6 +618,8 @@ export class _RootApp implements RootScreenState {
   onRenderProcessGone = (didCrash: boolean, url?: string | null): void => {
     this._webViewController = null;
     this._canGoBack = false;
+    // The new web view loads its start address, which the policy is not asked about either.
+    this._outsideLinks.endChain();
     this.rendererRecovery.onGone(didCrash, url);
   };
 
@@ -616,6 +630,7 @@ export class _RootApp implements RootScreenState {
       logger.warn('The login came back before the web view was ready; it was not loaded');
       return;
     }
+    this._outsideLinks.endChain();
     controller
       .loadUrl(url)
       .catch((e: unknown) => logger.error('The page after the login could not be loaded', e));
