@@ -3,7 +3,9 @@
 //   it with GET, a tap with the user's gesture, a script's without; never about a form's POST, a
 //   load the app starts (loadUrl), a reload or back/forward;
 // - it is asked about every server redirect, main frame, isRedirect, no gesture;
-// - a cancel that reaches the web view in time ends the navigation there; a late one lets it go on;
+// - a cancel that reaches the web view in time ends the navigation there, aborted, and an aborted
+//   navigation of the main frame gets onLoad all the same (AwWebContentsObserver.processFailedLoad,
+//   for the classic WebView's sake); a late cancel lets it go on;
 // - once it commits, onLoadStart (react-native-webview sends it from doUpdateVisitedHistory), then
 //   onLoad;
 // - one that became a download commits nothing: no start, no finish, no error.
@@ -40,7 +42,10 @@ export function playNavigation(events: WebViewEventsUnderTest, navigation: Navig
       { url, hasGesture: i === 0 && by === 'tap', isForMainFrame: true, isRedirect },
       late,
     );
-    if (!allowed && !late) return;
+    if (!allowed && !late) {
+      events.finish(url);
+      return;
+    }
   }
   const last = urls[urls.length - 1];
   if (ends === 'download') return;
