@@ -1,7 +1,8 @@
 import { isAdminOrigin } from './address';
 import { adminBaseUrl } from './config';
 import { type LogSink, logger } from './helper/logger';
-import type { NavigationAnswers } from './platform/navigation_answers';
+import type { NavigationRequest } from './outside_links';
+import type { AnswerFate, NavigationAnswers } from './platform/navigation_answers';
 import type { UrlOpener } from './platform/url_opener';
 
 // What the login view shows: the start request of its web view, the address it was opened at
@@ -186,5 +187,61 @@ export class LoginView implements UrlOpener {
   private _set(snapshot: LoginViewSnapshot): void {
     this._snapshot = snapshot;
     for (const listener of [...this._listeners]) listener();
+  }
+}
+
+// The main web view's LINE navigations, each opened in the login view once. The policy cancels
+// them, but a cancel that comes too late lets the web view go on, and more of the same navigation
+// then comes: the policy's answer to a navigation whose load has started already, the start of
+// that load (stopped when it comes), and the policy asked about each server redirect (LINE's
+// authorize address answers with one to its login page). Those are the login that the view shows;
+// opening the view again for them would start a second LINE session in the shared cookie store.
+// So while the view is open, a LINE redirect of the main frame opens nothing more, whichever
+// navigation it belongs to; once it has closed, the next LINE address opens it again.
+export class LineLogins {
+  // What may still come of the navigation that the view was opened for, while it is open.
+  private _handed: { policyToCome: boolean; startToCome: boolean } | null = null;
+
+  constructor(
+    private readonly opener: UrlOpener,
+    private readonly log: LogSink = logger,
+  ) {}
+
+  // The policy cancelled a LINE address; `fate` tells whether the web view obeyed in time.
+  asked(url: string, request: NavigationRequest, fate: AnswerFate): void {
+    const late = fate !== 'in time';
+    const handed = this._handed;
+    if (handed && request.isRedirect === true && request.isForMainFrame === true) {
+      // A redirect cancelled in time ends the navigation: no start of its load comes.
+      if (!late) handed.startToCome = false;
+      return;
+    }
+    if (handed?.policyToCome && late) {
+      handed.policyToCome = false;
+      return;
+    }
+    this._handed = { policyToCome: false, startToCome: late };
+    this._open(url);
+  }
+
+  // A LINE page started loading in the main web view, which stops it.
+  started(url: string): void {
+    const handed = this._handed;
+    if (handed?.startToCome) {
+      handed.startToCome = false;
+      return;
+    }
+    // A load the policy was not asked about, or whose late answer is still to come.
+    this._handed = { policyToCome: true, startToCome: false };
+    this._open(url);
+  }
+
+  viewClosed(): void {
+    this._handed = null;
+  }
+
+  private _open(url: string): void {
+    // What the opener answers, or whether it fails, changes nothing for the screen.
+    this.opener.open(url).catch((e: unknown) => this.log.warn(`Could not open ${url}: ${String(e)}`));
   }
 }

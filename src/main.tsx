@@ -9,7 +9,13 @@ import { logger } from './helper/logger';
 import { SecretRedaction } from './helper/secret_redaction';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import { type NavigationRequest, OutsideLinks, showsInWebView } from './outside_links';
+import {
+  type ChainClock,
+  deviceChainClock,
+  type NavigationRequest,
+  OutsideLinks,
+  showsInWebView,
+} from './outside_links';
 import { type AppLinks, loadAppLinks } from './platform/app_links';
 import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
@@ -38,7 +44,7 @@ import {
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
-import { LoginView } from './login_view';
+import { LineLogins, LoginView } from './login_view';
 import { NoticeTaps } from './notice_taps';
 import { RendererRecovery } from './renderer_recovery';
 import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './root_screen';
@@ -266,9 +272,9 @@ export type RootDeps = {
   appLinks: AppLinks;
   // Whether a web view obeyed a cancel, or loaded the address all the same.
   answers: NavigationAnswers;
+  // Times a tapped chain of redirects.
+  chainClock: ChainClock;
 };
-
-type HandOff = { url: string; by: 'policy' | 'net' };
 
 // The root screen's state, kept apart from React so that its rules can be driven directly. It is
 // an external store for React: a snapshot is one build of the screen, made only when a rebuild
@@ -296,12 +302,8 @@ export class _RootApp implements RootScreenState {
   // A tap on the outage notice came while no web view could load the order page.
   private _ordersWanted = false;
   private _canGoBack = false;
-  // A LINE login address handed to the opener by one of the two paths that can see it, when the
-  // other path is still to come for the same navigation and must not open it a second time. It
-  // holds for that one navigation while the view is open: once the view has closed, the next
-  // request for the address, by either path, opens it again.
-  private _handOff: HandOff | null = null;
   private readonly _outsideLinks: OutsideLinks;
+  private readonly _lineLogins: LineLogins;
 
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
@@ -323,13 +325,15 @@ export class _RootApp implements RootScreenState {
       rendererRecovery: deps.rendererRecovery ?? new RendererRecovery(),
       appLinks: deps.appLinks ?? loadAppLinks(),
       answers,
+      chainClock: deps.chainClock ?? deviceChainClock,
     };
     this.loginView = loginView;
+    this._lineLogins = new LineLogins(this.deps.opener);
     loginView.subscribe(() => {
-      if (!loginView.isOpen) this._handOff = null;
+      if (!loginView.isOpen) this._lineLogins.viewClosed();
     });
     this.rendererRecovery = this.deps.rendererRecovery;
-    this._outsideLinks = new OutsideLinks(this.deps.appLinks);
+    this._outsideLinks = new OutsideLinks(this.deps.appLinks, undefined, this.deps.chainClock);
   }
 
   get store(): ValueNotifier<string> {
@@ -426,6 +430,7 @@ export class _RootApp implements RootScreenState {
   };
 
   private _loadOrders(controller: WebViewController): void {
+    this._outsideLinks.endChain();
     controller
       .loadUrl(this._storeStart())
       .catch((e: unknown) => logger.error('The order page could not be loaded', e));
@@ -468,12 +473,14 @@ export class _RootApp implements RootScreenState {
 
   onHomePressed = async (): Promise<void> => {
     if (!this._webViewController) return;
+    this._outsideLinks.endChain();
     await this._webViewController.loadUrl(adminBaseUrl);
   };
 
   // Answers whether a reload was started.
   onRefresh = (): boolean => {
     if (!this._webViewController) return false;
+    this._outsideLinks.endChain();
     this._webViewController.reload();
     return true;
   };
@@ -496,10 +503,9 @@ export class _RootApp implements RootScreenState {
     if (!url) return true;
     if (url.includes(lineLoginHost)) {
       this._endChainOf(request);
-      // Only when the cancel came too late does the web view load the page, and its start is
-      // still to come (onLoadStart).
-      const fate = this.deps.answers.give(false, request.lockIdentifier);
-      this._openOutside(url, 'policy', fate !== 'in time');
+      // Only when the cancel came too late does the web view go on: the policy is then asked about
+      // the address's redirects, and the load's start (onLoadStart) is still to come.
+      this._lineLogins.asked(url, request, this.deps.answers.give(false, request.lockIdentifier));
       return false;
     }
     if (!showsInWebView(url)) {
@@ -522,7 +528,7 @@ export class _RootApp implements RootScreenState {
     }
     if (!url || !url.includes(lineLoginHost)) return;
     this._webViewController?.stopLoading();
-    this._openOutside(url, 'net', true);
+    this._lineLogins.started(url);
   };
 
   // An intent's web fallback, loaded by the controller, which the policy hook does not see: so
@@ -606,6 +612,8 @@ export class _RootApp implements RootScreenState {
   onRenderProcessGone = (didCrash: boolean, url?: string | null): void => {
     this._webViewController = null;
     this._canGoBack = false;
+    // The new web view loads its start address, which the policy is not asked about either.
+    this._outsideLinks.endChain();
     this.rendererRecovery.onGone(didCrash, url);
   };
 
@@ -616,21 +624,10 @@ export class _RootApp implements RootScreenState {
       logger.warn('The login came back before the web view was ready; it was not loaded');
       return;
     }
+    this._outsideLinks.endChain();
     controller
       .loadUrl(url)
       .catch((e: unknown) => logger.error('The page after the login could not be loaded', e));
-  }
-
-  // `another` tells whether the other path may still see the same navigation.
-  private _openOutside(url: string, by: HandOff['by'], another: boolean): void {
-    const earlier = this._handOff;
-    if (earlier && earlier.url === url && earlier.by !== by) {
-      this._handOff = null;
-      return;
-    }
-    this._handOff = another ? { url, by } : null;
-    // What the opener answers, or whether it fails, changes nothing for the screen.
-    this.deps.opener.open(url).catch((e: unknown) => logger.warn(`Could not open ${url}: ${String(e)}`));
   }
 }
 

@@ -4,6 +4,7 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 import type { ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { FakeNotificationTaps } from '../test/fake_notification_taps';
 import { FakePreferences } from '../test/fake_preferences';
 import { FakeWebViewNative } from '../test/fake_web_view_native';
 import {
@@ -14,10 +15,13 @@ import {
   FakeUrlOpener,
 } from '../test/fake_platform';
 import { recordLog } from '../test/recording_log';
-import { adminBaseUrl } from './config';
+import { type Navigation, playNavigation } from '../test/web_view_navigation';
+import { adminBaseUrl, lineLoginHost } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { _RootApp } from './main';
+import { NoticeTaps } from './notice_taps';
 import { nativeAppLinks } from './platform/app_links';
+import { nativeNavigationAnswers } from './platform/navigation_answers';
 import { WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
@@ -36,6 +40,9 @@ async function site() {
   await storage.loaded;
   const native = new FakeWebViewNative();
   const opener = new FakeUrlOpener();
+  const taps = new FakeNotificationTaps();
+  // The steady clock and the wall clock, in milliseconds, moved by the test.
+  const clock = { monotonic: 0, wall: Date.UTC(2027, 0, 4, 9) };
   const app = new _RootApp(true, {
     storage,
     deepLinks: new FakeDeepLinks(),
@@ -44,7 +51,10 @@ async function site() {
     binding: new FakeBinding(),
     permissions: () => ({}),
     appLinks: nativeAppLinks(native),
+    answers: nativeNavigationAnswers(native),
     initialUri: { handled: true },
+    noticeTaps: new NoticeTaps(taps),
+    chainClock: { monotonic: () => clock.monotonic, wall: () => clock.wall },
   });
   let rebuilds = 0;
   app.subscribe(() => (rebuilds += 1));
@@ -74,7 +84,36 @@ async function site() {
     props.onLoad?.({
       nativeEvent: { url, loading: false, title: '', canGoBack: true, canGoForward: false },
     } as never);
-  return { app, native, opener, controller, decisions, navigate, finish, rebuilds: () => rebuilds };
+  // A whole navigation, played as the web view reports it.
+  const play = (navigation: Navigation) =>
+    playNavigation(
+      {
+        ask: (request, late) => {
+          native.answersInTime = !late;
+          navigate(request.url, request);
+          return decisions[decisions.length - 1];
+        },
+        loadStart: (url) =>
+          props.onLoadStart?.({
+            nativeEvent: { url, loading: true, title: '', canGoBack: true, canGoForward: false },
+          } as never),
+        finish,
+      },
+      navigation,
+    );
+  return {
+    app,
+    native,
+    opener,
+    taps,
+    clock,
+    controller,
+    decisions,
+    navigate,
+    finish,
+    play,
+    rebuilds: () => rebuilds,
+  };
 }
 
 describe('links the web view cannot show', () => {
@@ -232,6 +271,70 @@ describe('links the web view cannot show', () => {
       await settle();
       expect(s.decisions).toEqual(decisions);
       expect(s.native.appLinks).toEqual(opened);
+    });
+
+    // A navigation that became a download gets no finish and no error, so nothing but time ends
+    // its chain: Chrome forgets one 15 s after it began, for pages left unattended.
+    describe('after a tap on a download', () => {
+      const EXPORT = `${adminBaseUrl}/store/42/export.csv`;
+      const PAY = 'intent://pay/#Intent;scheme=payapp;package=com.example.pay;end';
+      // A script's form post, which the policy never sees, answered by a redirect to an app.
+      const post: Navigation = { by: 'post', urls: [`${adminBaseUrl}/store/42/pay`, PAY] };
+
+      async function tappedDownload() {
+        const s = await site();
+        s.play({ by: 'tap', urls: [EXPORT], ends: 'download' });
+        return s;
+      }
+
+      it.each<[string, number, number, string[]]>([
+        ['14.9 s later, still in the chain, opens it', 14_900, 14_900, [PAY]],
+        ['15.1 s later opens nothing', 15_100, 15_100, []],
+        ['16 s later, with the clock set back an hour meanwhile, opens nothing', 16_000, -3_600_000, []],
+        ['after the phone slept for an hour, 2 s awake, opens nothing', 2_000, 3_600_000, []],
+      ])('a redirect to an app %s', async (_name, steady, wall, opened) => {
+        const s = await tappedDownload();
+        s.clock.monotonic += steady;
+        s.clock.wall += wall;
+        s.play(post);
+        await settle();
+        expect(s.native.appLinks).toEqual(opened);
+      });
+
+      it.each<[string, (s: Awaited<ReturnType<typeof site>>) => Promise<unknown> | unknown, string]>([
+        ['the home button', (s) => s.app.onHomePressed(), adminBaseUrl],
+        ['pull-to-refresh', (s) => s.app.onRefresh(), `${adminBaseUrl}/store/42/order`],
+        [
+          'a tap on the outage notice',
+          (s) => s.taps.tap('order-alerts-offline'),
+          `${adminBaseUrl}/store/42/order`,
+        ],
+        [
+          'the login coming back to the site',
+          async (s) => {
+            await s.app.loginView.open(`https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1`);
+            s.app.loginView.onShouldStartLoadWithRequest({
+              url: `${adminBaseUrl}/auth/line/callback?code=c`,
+            });
+          },
+          `${adminBaseUrl}/auth/line/callback?code=c`,
+        ],
+        // The new web view loads the last address at its start.
+        [
+          'a new web view after the renderer died',
+          (s) => s.app.onRenderProcessGone(true, `${adminBaseUrl}/store/42/menu`),
+          `${adminBaseUrl}/store/42/menu`,
+        ],
+      ])(
+        '%s, a load of the app, ends the chain: its redirect to an app opens nothing',
+        async (_name, act, url) => {
+          const s = await tappedDownload();
+          await act(s);
+          s.play({ by: 'app', urls: [url, PAY] });
+          await settle();
+          expect(s.native.appLinks).toEqual([]);
+        },
+      );
     });
 
     it("a frame's redirect leaves the tapped chain in the main frame as it was", async () => {

@@ -31,6 +31,21 @@ export function showsInWebView(url: string): boolean {
   return scheme === null || SHOWN_IN_WEB_VIEW.has(scheme);
 }
 
+// How long a tapped chain of redirects may open an app: Chrome's navigation chain timeout
+// (RedirectHandler.NAVIGATION_CHAIN_TIMEOUT_MILLIS in Chromium's components/external_intents),
+// counted from the chain's first navigation, so that a page left unattended cannot open an app.
+export const TAPPED_CHAIN_MS = 15_000;
+
+// Two readings of time for the chain's age. performance.now() is React Native's steady clock,
+// which no change of the phone's clock moves, but which stands still while the phone sleeps;
+// Date.now() counts the sleep, but jumps with the clock. A chain is over once either says so.
+export type ChainClock = { monotonic(): number; wall(): number };
+
+export const deviceChainClock: ChainClock = {
+  monotonic: () => performance.now(),
+  wall: () => Date.now(),
+};
+
 // Links that the web view cannot show go to the app that can, but only when the user tapped
 // them in the page itself: otherwise a page script or a third-party frame could start another app
 // as it loads. Log lines name the scheme only, as the rest is often a customer's number or address.
@@ -39,13 +54,18 @@ export function showsInWebView(url: string): boolean {
 // redirect after it comes without one. Sites send payment, map and chat links as a redirect of the
 // link the user tapped, so a main-frame redirect counts as tapped when the navigation it belongs to
 // was. That lasts for the one chain of redirects: until the next main-frame navigation starts, a
-// page finishes or fails, or the chain ends in a link that was not loaded.
+// page finishes or fails, the chain ends in a link that was not loaded, the app loads a page itself
+// (which the policy is never asked about), or 15 s have passed since the tap. A navigation that
+// became a download neither finishes nor fails, and a form's post or a load of the app is never
+// offered to the policy, so their redirects look like the tapped chain's: only the time ends it then.
 export class OutsideLinks {
-  private _tappedChain = false;
+  // When the tapped chain began, on both clocks; null while no tapped chain runs.
+  private _tappedAt: { monotonic: number; wall: number } | null = null;
 
   constructor(
     private readonly apps: AppLinks,
     private readonly log: LogSink = logger,
+    private readonly clock: ChainClock = deviceChainClock,
   ) {}
 
   // Every navigation the policy is asked about comes here first, in the order the web view asks.
@@ -53,14 +73,25 @@ export class OutsideLinks {
   follow(request: NavigationRequest): boolean {
     if (request.isForMainFrame !== true) return false;
     if (request.isRedirect !== true) {
-      this._tappedChain = request.hasGesture === true;
-      return this._tappedChain;
+      this._tappedAt =
+        request.hasGesture === true ? { monotonic: this.clock.monotonic(), wall: this.clock.wall() } : null;
+      return this._tappedAt !== null;
     }
-    return request.hasGesture === true || this._tappedChain;
+    return request.hasGesture === true || this._inTappedChain();
   }
 
   endChain(): void {
-    this._tappedChain = false;
+    this._tappedAt = null;
+  }
+
+  private _inTappedChain(): boolean {
+    const at = this._tappedAt;
+    if (!at) return false;
+    const steady = this.clock.monotonic() - at.monotonic;
+    const wall = Math.abs(this.clock.wall() - at.wall);
+    if (steady <= TAPPED_CHAIN_MS && wall <= TAPPED_CHAIN_MS) return true;
+    this._tappedAt = null;
+    return false;
   }
 
   // For a navigation that the policy cancelled because the web view cannot show it. `showInstead`

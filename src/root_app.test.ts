@@ -13,6 +13,7 @@ import { type Address, AddressFormatError, parseAddress, tryParseAddress } from 
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
+import type { NavigationRequest } from './outside_links';
 import { nativeNavigationAnswers } from './platform/navigation_answers';
 import { pagePermissionRouting } from './platform/web_view_permissions';
 import { ShareStorage } from './helper/share_storage';
@@ -38,6 +39,8 @@ async function screen({
   attach = true,
   launchQuery = false,
   launch = undefined as Launch | undefined,
+  // Whether LINE pages open in the app's own login view, as in the app, or in a recording opener.
+  loginView = false,
 } = {}) {
   const storage = await openStorage(store);
   const links = new FakeDeepLinks();
@@ -49,7 +52,7 @@ async function screen({
   const app = new _RootApp(inStore, {
     storage,
     deepLinks: links,
-    opener,
+    ...(loginView ? {} : { opener }),
     backButton: back,
     binding: new FakeBinding(),
     permissions: () => ({}),
@@ -77,6 +80,11 @@ async function screen({
     navigate: (url: string, inTime = true) => {
       native.answersInTime = inTime;
       return app.onShouldStartLoadWithRequest({ url, lockIdentifier: ++lock });
+    },
+    // The same with the request's flags.
+    ask: (request: NavigationRequest, inTime = true) => {
+      native.answersInTime = inTime;
+      return app.onShouldStartLoadWithRequest({ ...request, lockIdentifier: ++lock });
     },
     scheduled: () => scheduled,
     frame: () => {
@@ -444,6 +452,67 @@ describe('_RootApp', () => {
         }
         expect(s.opener.opened).toEqual(Array(opens).fill(line));
         expect(controller.calls.filter((c) => c === 'stopLoading')).toHaveLength(stops);
+      });
+
+      // LINE's authorize address answers with a redirect to LINE's login page. After a late cancel
+      // the main web view follows it, and the policy is asked about the login page as a redirect;
+      // the load of that page starts only if that answer is late too. The view opened for the
+      // authorize address is the login: a second opening would start a second LINE session in
+      // the shared cookie store.
+      describe('of a LINE address that redirects', () => {
+        const AUTHORIZE = line;
+        const LOGIN_PAGE = `https://${lineLoginHost}/oauth2/v2.1/login?returnUri=%2Foauth2%2Fv2.1%2Fauthorize`;
+        const tap = { url: AUTHORIZE, hasGesture: true, isForMainFrame: true, isRedirect: false };
+        const redirect = { url: LOGIN_PAGE, hasGesture: false, isForMainFrame: true, isRedirect: true };
+
+        async function lineScreen() {
+          const s = await screen({ loginView: true });
+          const controller = new FakeController();
+          s.app.onWebViewCreated(controller);
+          const openings: string[] = [];
+          let opening = 0;
+          s.app.loginView.subscribe(() => {
+            const shown = s.app.loginView.getSnapshot();
+            if (shown && shown.opening !== opening) openings.push(shown.source.uri);
+            opening = shown?.opening ?? opening;
+          });
+          return { ...s, controller, openings };
+        }
+
+        // A: the tap on the authorize address, answered late; R: its redirect, answered late,
+        // r: in time; N: the load of the login page starts.
+        it.each([
+          ['the redirect, then the load start', 'ARN', AUTHORIZE, 1],
+          ['the redirect cancelled in time', 'Ar', AUTHORIZE, 0],
+          ['the load start seen before the redirect', 'ANR', AUTHORIZE, 1],
+          ['the load start seen before both', 'NAR', LOGIN_PAGE, 1],
+        ])('%s: the login view opens once', async (_name, order, opened, stops) => {
+          const s = await lineScreen();
+          for (const step of order) {
+            if (step === 'A') expect(s.ask(tap, false)).toBe(false);
+            else if (step === 'N') s.app.onLoadStart(LOGIN_PAGE);
+            else expect(s.ask(redirect, step === 'r')).toBe(false);
+          }
+          expect(s.openings).toEqual([opened]);
+          expect(s.controller.calls.filter((c) => c === 'stopLoading')).toHaveLength(stops);
+        });
+
+        it('after the view closed, opens the view again for the next LINE redirect (a login form that posts)', async () => {
+          const s = await lineScreen();
+          s.ask(tap, false);
+          s.app.onLoadStart(AUTHORIZE);
+          s.app.loginView.close();
+          expect(s.ask(redirect)).toBe(false);
+          expect(s.openings).toEqual([AUTHORIZE, LOGIN_PAGE]);
+        });
+
+        it('while the view is open, opens nothing for a LINE redirect of a navigation the policy never saw', async () => {
+          const s = await lineScreen();
+          s.ask(tap);
+          // A form post of the page behind the view, answered by a redirect to LINE.
+          expect(s.ask(redirect)).toBe(false);
+          expect(s.openings).toEqual([AUTHORIZE]);
+        });
       });
 
       it('leaves other pages alone', async () => {

@@ -55,6 +55,46 @@ describe('SecretRedaction', () => {
     });
   });
 
+  // A path segment is shown only when a random token is unlikely to look like it: words of
+  // letters with at most one capital and no run of more than 14 letters. A token in the usual
+  // URL-safe alphabet (A-Z, a-z, 0-9, - and _) often has no digit at all.
+  describe('path segments without a digit', () => {
+    it.each([
+      ['a 16-character session id', 'QwErTyUiOpAsDfGh'],
+      ['a 21-character id', 'V_kqRzTbWxHnPmLsJcYdA'],
+      ['a 24-character reset token', 'aBcDeFgHiJkLmNoPqRsTuVwX'],
+      ['an id with two capitals only', 'kqrzTbwxhnpmlsjCydvaq'],
+      ['a lower-case id', 'kqzrtbwxhnpmlsjc'],
+      ['a lower-case id with one capital', 'kqzrtbwxhnpMlsjc'],
+      ['a token with separators', 'Xk-QzR_tBw.HnPm'],
+      ['a word in camel case', 'getOrderList'],
+      ['a word in capitals', 'QKZT'],
+      ['a word of more than 14 letters', 'recommendations'],
+    ])('hides %s', (_name, segment) => {
+      expect(SecretRedaction.address(`https://a.test/x/${segment}/y`)).toBe('https://a.test/x/…/y');
+    });
+
+    it.each([
+      ['store'],
+      ['actions'],
+      ['order'],
+      ['sw.js'],
+      ['Sw.js'],
+      ['Orders'],
+      ['service-worker.js'],
+      ['firebase-messaging-sw.js'],
+      ['index.bundle'],
+      ['manifest.webmanifest'],
+      ['apple-touch-icon.png'],
+      ['callback'],
+      ['administration'],
+      ['notifications'],
+      ['_next'],
+    ])('shows %s', (segment) => {
+      expect(SecretRedaction.address(`https://a.test/x/${segment}/y`)).toBe(`https://a.test/x/${segment}/y`);
+    });
+  });
+
   describe('headers', () => {
     it('shows the values of the content headers, the Referer as an origin and a path, and the rest by name', () => {
       const shown = SecretRedaction.headers({

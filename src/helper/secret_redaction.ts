@@ -16,9 +16,19 @@ const HIERARCHICAL = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // A host name or an IP literal, with an optional port.
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-// Words such as "store", "order", "sw.js" or "service-worker.js". Digits are left out: ids, codes
-// and tokens have them. Long runs of letters are left out too, as a random token may have none.
+// Words such as "store", "order", "Sw.js" or "service-worker.js": letters and separators, at most
+// one capital, and no run of more than 14 letters ("administration"). A segment with a digit is
+// an id, a code or a token. A random token has none often enough (in the usual URL-safe alphabet of
+// 64 characters, one in 15 at 16 characters), but then it breaks the other rules: 26 of the 64 are
+// capitals, so a random 16-character token passes as a word once in 56,000 (once in 3 million at
+// 21 characters, once in 40 million at 24), and one of a lower-case alphabet is one long run.
 const WORD = /^[A-Za-z._-]{1,24}$/;
+const CAPITALS = /[A-Z]/g;
+const LONG_RUN = /[A-Za-z]{15}/;
+
+function isWord(name: string): boolean {
+  return WORD.test(name) && (name.match(CAPITALS)?.length ?? 0) <= 1 && !LONG_RUN.test(name);
+}
 
 function pathOf(path: string): string {
   return path
@@ -26,7 +36,7 @@ function pathOf(path: string): string {
     .map((segment) => {
       const parameterAt = segment.indexOf(';');
       const name = parameterAt < 0 ? segment : segment.slice(0, parameterAt);
-      const shown = name === '' || WORD.test(name) ? name : HIDDEN;
+      const shown = name === '' || isWord(name) ? name : HIDDEN;
       return parameterAt < 0 ? shown : `${shown};${HIDDEN}`;
     })
     .join('/');
