@@ -686,7 +686,7 @@ describe('PusherService', () => {
         leaveInShade(r.notifications, shown);
         await r.service.init();
         // The counter is saved at start only when it moved.
-        expect(prefs.writes).toEqual(
+        expect(prefs.writes.filter((w) => w.key === 'Munchwise.messageId')).toEqual(
           first === Number(counter ?? 0) ? [] : [{ key: 'Munchwise.messageId', value: String(first) }],
         );
         r.client().emit('store--channel', 'new-order', { message: 'new' });

@@ -30,6 +30,7 @@ import {
   type PusherEventRecord,
   type PusherSettings,
 } from '../platform/pusher_client';
+import { type Language, wording } from '../texts';
 import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from './connection_supervisor';
 
 const NEW_ORDER = 'new-order';
@@ -111,7 +112,9 @@ export class PusherService {
     // channel is joined: no order can take an id before the counter is final.
     const counted = this._skipShownOrders();
     await this._requestPermissions();
-    await this._notifications.initialize(this._setup());
+    const setup = await this._setup();
+    await this._notifications.initialize(setup);
+    if (setup.android.renameChannel) this._storage.saveChannelsNamedIn(setup.language);
     await counted;
 
     let formedFrom: string | undefined;
@@ -369,14 +372,20 @@ export class PusherService {
     return id;
   }
 
-  private _setup(): NotificationSetup {
+  // The channel is named in the app's language; after a change it is named again.
+  private async _setup(): Promise<NotificationSetup & { language: Language }> {
+    const words = wording();
+    const names = words.texts.channels[this._profile === 'alarm' ? 'orderAlarm' : 'order'];
+    const namedIn = await this._storage.channelsNamedIn();
     return {
+      language: words.language,
       android: {
         defaultIcon: '@mipmap/ic_launcher',
+        renameChannel: namedIn !== words.language,
         channel: {
           id: this._channelId,
-          name: this._channelId,
-          description: this._channelId,
+          name: names.name,
+          description: names.description,
           showBadge: true,
           importance: 'max',
           sound: soundResource(SOUND_FILE),
