@@ -9,7 +9,7 @@ import {
   type PhoneReadiness,
   type PhoneReadinessSource,
 } from '../platform/phone_readiness';
-import { appLanguage, type TextSettings, type Wording, wording } from '../texts';
+import { appLanguage, type TextSettings, type Wording, wording, wordingFor } from '../texts';
 
 // The day is named when `since` was not today, as after a night the app was not running.
 export const reconnectingLine = (since: number, now = since, words: Wording = wording()) =>
@@ -197,7 +197,7 @@ export class AlertHealth {
   }
 
   private async _find(): Promise<AlertProblem | null> {
-    const words = wording();
+    const words = wordingFor(this._language.value);
     const lines = words.texts.bar;
     if (!(await this._read('the notification permission', () => this._settings.permissionGranted(), true))) {
       return {

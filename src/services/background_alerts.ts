@@ -7,7 +7,7 @@ import {
   type ForegroundService,
   loadForegroundService,
 } from '../platform/foreground_service';
-import { appLanguage, type TextSettings, type Texts, wording } from '../texts';
+import { appLanguage, type TextSettings, type Texts, wording, wordingFor } from '../texts';
 
 export type BackgroundAlertsDeps = {
   // Whether the order channel listens (PusherService.listening): the connection alone being up
@@ -122,7 +122,12 @@ export class BackgroundAlerts {
   }
 
   private _text(): string {
-    return statusText(this._listening.value, this._store.value, this._alertsStarted);
+    return statusText(
+      this._listening.value,
+      this._store.value,
+      this._alertsStarted,
+      wordingFor(this._language.value).texts,
+    );
   }
 
   // The system may have stopped the service while the app was away; this is the only moment
