@@ -19,9 +19,8 @@ import type * as AlertHealthModule from '../../src/services/alert_health';
 import type * as BackgroundAlertsModule from '../../src/services/background_alerts';
 import type * as ConnectionSupervisorModule from '../../src/services/connection_supervisor';
 import type * as PusherServiceModule from '../../src/services/pusher_service';
-import type * as TextsModule from '../../src/texts';
 import { outageBody } from '../../src/services/outage_notice';
-import { wordingFor, type Wording } from '../../src/texts';
+import * as Texts from '../../src/texts';
 import type { WebViewProcess } from '../../src/platform/web_view_process';
 import { FakeForegroundService } from '../fake_foreground_service';
 import { FakePhoneLocale } from '../fake_locale';
@@ -117,7 +116,7 @@ async function startProcess(phone: Phone): Promise<Process> {
     background: typeof BackgroundAlertsModule;
     supervisor: typeof ConnectionSupervisorModule;
     service: typeof PusherServiceModule;
-    texts: typeof TextsModule;
+    texts: typeof Texts;
   };
   jest.isolateModules(() => {
     app = {
@@ -225,7 +224,7 @@ function recordOnDisk(phone: Phone): ShareStorageModule.ListeningRecord {
 
 // The notice names its span to the minute, and the join happened somewhere between the start of
 // the process and the moment the notice was seen.
-function bodiesFor(since: number, from: number, to: number, words?: Wording): string[] {
+function bodiesFor(since: number, from: number, to: number, words?: Texts.Wording): string[] {
   return [outageBody(since, from + clockAhead, words), outageBody(since, to + clockAhead, words)];
 }
 
@@ -377,7 +376,7 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     expect(next.native.shown).toBe('正在接收新訂單（店家 8）');
     const [notice] = phone.shade.notices;
     expect(notice.title).toBe('訂單通知曾中斷');
-    const chinese = wordingFor({ language: 'zh', twelveHour: false });
+    const chinese = Texts.wordingFor({ language: 'zh', twelveHour: false });
     expect(bodiesFor(since, next.startedAt, seen, chinese)).toContain(notice.body);
     expect(phone.shade.shown.map((n) => n.title)).toEqual(['您有新的訂單', '您有新的訂單']);
     expect(phone.shade.setups.map((s) => s.android.channel.name)).toEqual(['新訂單通知', '新訂單通知']);
