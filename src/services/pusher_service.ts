@@ -30,7 +30,7 @@ import {
   type PusherEventRecord,
   type PusherSettings,
 } from '../platform/pusher_client';
-import { type Language, wording } from '../texts';
+import { type Texts, wording } from '../texts';
 import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from './connection_supervisor';
 
 const NEW_ORDER = 'new-order';
@@ -112,9 +112,11 @@ export class PusherService {
     // channel is joined: no order can take an id before the counter is final.
     const counted = this._skipShownOrders();
     await this._requestPermissions();
-    const setup = await this._setup();
-    await this._notifications.initialize(setup);
-    if (setup.android.renameChannel) this._storage.saveChannelsNamedIn(setup.language);
+    // The channel is named in the app's language; after a change of language it is named again.
+    const words = wording();
+    const rename = (await this._storage.channelsNamedIn()) !== words.language;
+    await this._notifications.initialize(this._setup(words.texts, rename));
+    if (rename) this._storage.saveChannelsNamedIn(words.language);
     await counted;
 
     let formedFrom: string | undefined;
@@ -372,16 +374,12 @@ export class PusherService {
     return id;
   }
 
-  // The channel is named in the app's language; after a change it is named again.
-  private async _setup(): Promise<NotificationSetup & { language: Language }> {
-    const words = wording();
-    const names = words.texts.channels[this._profile === 'alarm' ? 'orderAlarm' : 'order'];
-    const namedIn = await this._storage.channelsNamedIn();
+  private _setup(texts: Texts, renameChannel: boolean): NotificationSetup {
+    const names = texts.channels[this._profile === 'alarm' ? 'orderAlarm' : 'order'];
     return {
-      language: words.language,
       android: {
         defaultIcon: '@mipmap/ic_launcher',
-        renameChannel: namedIn !== words.language,
+        renameChannel,
         channel: {
           id: this._channelId,
           name: names.name,
