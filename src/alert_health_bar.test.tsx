@@ -13,6 +13,8 @@ import type { AppForeground } from './platform/app_state';
 import { OrderApp } from './main';
 import { AlertHealth } from './services/alert_health';
 import { ORDER_CHANNEL_ID } from './services/pusher_service';
+import { appLanguage } from './texts';
+import { DEFAULT_TEXT_SETTINGS } from './texts/language';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -185,10 +187,34 @@ describe('the alert-health bar', () => {
     expect(screen.getByRole('button', { name: 'Order alerts are blocked by Do Not Disturb' })).toBeTruthy();
   });
 
+  describe('for staff who read it in Chinese, large or by ear', () => {
+    afterEach(() => {
+      appLanguage.settings.value = DEFAULT_TEXT_SETTINGS;
+    });
+
+    it('is announced when it appears, shows its whole line at any font size, and follows the language', async () => {
+      const r = await open();
+      r.settings.granted = false;
+      await act(() => r.health.start());
+      const bar = screen.getByRole('button', { name: 'Order alerts are off: notifications are blocked' });
+      expect(bar.props.accessibilityLiveRegion).toBe('polite');
+      expect(StyleSheet.flatten(bar.props.style)).not.toHaveProperty('height');
+      expect(
+        screen.getByText('Order alerts are off: notifications are blocked').props.numberOfLines,
+      ).toBeUndefined();
+
+      await act(async () => {
+        appLanguage.settings.value = { language: 'zh', twelveHour: false };
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(screen.getByRole('button', { name: '訂單通知已關閉：通知遭到封鎖' })).toBeTruthy();
+    });
+  });
+
   it('says alerts could not start, with nothing to tap', async () => {
     const r = await open({ started: false });
     await act(() => r.health.start());
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByText('Order alerts could not start')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -16,7 +16,8 @@ function useProblem(problem: ValueNotifier<AlertProblem | null> | undefined): Al
 }
 
 // One slim line while order alerts cannot reach staff. It sits in the layout above the web view,
-// so it pushes the page down and never covers it.
+// so it pushes the page down and never covers it. It grows with the phone's font size and shows
+// its whole line, which TalkBack reads out when it appears or changes.
 export function AlertHealthBar({
   problem,
 }: {
@@ -24,20 +25,21 @@ export function AlertHealthBar({
 }): ReactElement | null {
   const current = useProblem(problem);
   if (!current) return null;
-  const text = (
-    <Text style={styles.text} numberOfLines={2}>
-      {current.line}
-    </Text>
-  );
+  const text = <Text style={styles.text}>{current.line}</Text>;
   if (!current.open) {
     return (
-      <View accessible accessibilityRole="alert" style={styles.bar}>
+      <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
         {text}
       </View>
     );
   }
   return (
-    <Pressable accessibilityRole="button" onPress={current.open} style={styles.bar}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLiveRegion="polite"
+      onPress={current.open}
+      style={styles.bar}
+    >
       {text}
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { FakePreferences } from '../test/fake_preferences';
 import { FakeWebViewNative } from '../test/fake_web_view_native';
@@ -12,6 +12,8 @@ import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { ShareStorage } from './helper/share_storage';
 import { OrderApp } from './main';
 import { nativeNavigationAnswers } from './platform/navigation_answers';
+import { appLanguage } from './texts';
+import { DEFAULT_TEXT_SETTINGS } from './texts/language';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));
@@ -232,6 +234,30 @@ describe('the LINE login', () => {
     expect(loginShown()).toBe(false);
     expect(screen.queryByRole('button', { name: 'Home' })).not.toBeNull();
     expect(s.main().calls).toEqual([]);
+  });
+
+  it('names its close button and the home button in the language of the moment, and fits any font size', async () => {
+    const s = await open();
+    act(() => s.links.send(`${linkHostPrefix}/store/3`));
+    s.navigateMain(LINE);
+    await settle();
+    const header = screen.getByRole('header');
+    expect(header.props.numberOfLines).toBeUndefined();
+    for (let bar = header.parent; bar; bar = bar.parent) {
+      expect(StyleSheet.flatten(bar.props.style) ?? {}).not.toHaveProperty('height');
+    }
+    act(() => {
+      appLanguage.settings.value = { language: 'zh', twelveHour: false };
+    });
+    try {
+      expect(screen.getByRole('button', { name: '關閉' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '首頁' })).toBeTruthy();
+    } finally {
+      act(() => {
+        appLanguage.settings.value = DEFAULT_TEXT_SETTINGS;
+      });
+    }
+    expect(close()).toBeTruthy();
   });
 
   it('closes when its renderer dies, and leaves the site where it was', async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
 import type { LoginView } from './login_view';
+import { useTexts } from './texts/use_texts';
 
 // The login view's web view: JavaScript and DOM storage on, and no request headers of the app's
 // (the start request carries the address alone). Every address reaches the view's own rule: with
@@ -20,15 +21,21 @@ export const LOGIN_WEB_VIEW_PROPS = {
 // and the login page below it. Nothing shows while it is closed.
 export function LoginScreen({ view }: { view: LoginView }): ReactElement | null {
   const shown = useSyncExternalStore(view.subscribe, view.getSnapshot);
+  const texts = useTexts();
   const { close, setHandle, onShouldStartLoadWithRequest, onNavigationStateChange } = view;
   if (!shown) return null;
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <Text style={styles.host} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.host} accessibilityRole="header">
           {shown.host}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.accessibility.close}
+          onPress={close}
+          style={styles.close}
+        >
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
@@ -50,8 +57,9 @@ export function LoginScreen({ view }: { view: LoginView }): ReactElement | null 
 
 const styles = StyleSheet.create({
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+  // A minimum, not a height: at a large font size the host's line grows and wraps.
   bar: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
@@ -59,7 +67,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#C8C8C8',
   },
   host: { flex: 1, fontSize: 14, color: '#202020' },
-  close: { paddingHorizontal: 16, height: 40, justifyContent: 'center' },
+  close: { paddingHorizontal: 16, minHeight: 40, justifyContent: 'center' },
   closeText: { fontSize: 18, color: '#202020' },
   fill: { flex: 1 },
 });

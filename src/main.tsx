@@ -53,6 +53,7 @@ import { BackgroundAlerts } from './services/background_alerts';
 import { gapBeforeStart, OutageNotice } from './services/outage_notice';
 import { PusherService } from './services/pusher_service';
 import { startBackgroundTimers } from './services/timer_layer';
+import { appLanguage } from './texts';
 
 const APP_SCHEME = 'munchwise://';
 const STORE_MARKER = '/store/actions/';
@@ -87,6 +88,8 @@ export type AppDeps = { storage: ShareStorage; orderAlerts?: OrderAlerts; alertH
 
 export type MainDeps = {
   timers: () => void;
+  // Reads the phone's language now and follows it; before anything writes a text.
+  language: () => void;
   storage: () => ShareStorage;
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
@@ -147,6 +150,7 @@ export function main(overrides: Partial<MainDeps> = {}, runtime: RuntimeStart = 
 async function _start(overrides: Partial<MainDeps>): Promise<void> {
   const deps: MainDeps = {
     timers: startBackgroundTimers,
+    language: () => appLanguage.follow(),
     storage: () => ShareStorage.instance,
     pusherService: _pusherService,
     backgroundAlerts: (service, storage) =>
@@ -171,6 +175,14 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
     deps.timers();
   } catch (e) {
     logger.error('Start-up: routing timers through the background ticks failed; carrying on', e);
+  }
+
+  // A start without a screen (after a reboot, a kill or an update) reads it as well: what it
+  // posts is in the phone's language of now.
+  try {
+    deps.language();
+  } catch (e) {
+    logger.error("Start-up: reading the phone's language failed; carrying on in English", e);
   }
 
   // React Native must find the root component registered as soon as the bundle has run, so it is

@@ -10,6 +10,7 @@ import type { WebViewBinding } from './platform/web_view_controller';
 import type { PermissionHook, PermissionPropsFactory } from './platform/web_view_permissions';
 import type { RendererRecovery } from './renderer_recovery';
 import type { AlertHealth } from './services/alert_health';
+import { useTexts } from './texts/use_texts';
 import { startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
 // One build of the root screen: what the web view starts with and whether the home button shows.
@@ -108,6 +109,7 @@ export function RootScreen({ state }: { state: RootScreenState }): ReactElement 
   }
 
   const insets = useSafeAreaInsets();
+  const texts = useTexts();
   const refresh = useRefreshIndicator(state);
   const onScroll = useCallback(
     (e: { nativeEvent: { contentOffset: { y: number } } }) => setAtTop(e.nativeEvent.contentOffset.y <= 0),
@@ -149,7 +151,7 @@ export function RootScreen({ state }: { state: RootScreenState }): ReactElement 
         {screen.inStore && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Home"
+            accessibilityLabel={texts.accessibility.home}
             onPress={pressHome}
             style={[styles.home, { left: insets.left + 16 }]}
           >

@@ -6,6 +6,7 @@ const STORE_KEY = 'Munchwise.store';
 const OLD_STORE_KEY = 'Munchwise.oldStore';
 const MESSAGE_ID_KEY = 'Munchwise.messageId';
 const LISTENING_KEY = 'Munchwise.listening';
+const CHANNELS_NAMED_IN_KEY = 'Munchwise.channelsNamedIn';
 
 // What the next process needs to tell staff about a gap in order alerts that this one could not
 // tell them about, because it died: for which store it listened, when it last knew its order
@@ -99,6 +100,21 @@ export class ShareStorage {
       },
       (e: unknown) => this._listeningFailed(e),
     );
+  }
+
+  // The language the app's notification channels were last named in; null when unknown, as
+  // before the first start that named them, or when it cannot be read.
+  async channelsNamedIn(): Promise<string | null> {
+    try {
+      return await this._prefs.getString(CHANNELS_NAMED_IN_KEY);
+    } catch (e) {
+      logger.warn(`Could not read ${CHANNELS_NAMED_IN_KEY}; the channels are named again: ${String(e)}`);
+      return null;
+    }
+  }
+
+  saveChannelsNamedIn(language: string): void {
+    this._start(this._prefs.setString(CHANNELS_NAMED_IN_KEY, language), CHANNELS_NAMED_IN_KEY);
   }
 
   private _listeningFailed(cause: unknown): void {

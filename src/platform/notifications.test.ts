@@ -16,6 +16,7 @@ const setup: NotificationSetup = {
       lights: false,
       audioUsage: 'notification',
     },
+    renameChannel: false,
   },
 };
 
@@ -64,6 +65,23 @@ describe('expoNotifications', () => {
       } as Notifications.NotificationChannel);
       await expoNotifications.initialize(setup);
       expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+    });
+
+    it('creates an existing channel again under its id when asked to name it anew', async () => {
+      mocked.getNotificationChannelAsync.mockResolvedValueOnce({
+        id: 'orders',
+      } as Notifications.NotificationChannel);
+      await expoNotifications.initialize({
+        android: {
+          ...setup.android,
+          channel: { ...setup.android.channel, name: '訂單' },
+          renameChannel: true,
+        },
+      });
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
+        'orders',
+        expect.objectContaining({ name: '訂單', description: 'New orders', sound: 'incoming' }),
+      );
     });
   });
 

@@ -25,6 +25,10 @@ export type NotificationSetup = {
     // Set at build time by the notifications config plugin; carried here for completeness.
     defaultIcon: string;
     channel: NotificationChannelSettings;
+    // Names an existing channel anew, as after a change of the app's language. Android takes only
+    // the name and description of a channel created again under an existing id (and an importance
+    // lower than the current one, which this never is); its sound and the rest stay as they are.
+    renameChannel: boolean;
   };
 };
 
@@ -59,7 +63,8 @@ export type LocalNotifications = {
   // Present only on Android.
   readonly android: AndroidNotifications | null;
   // Shows notifications also while the app is in front, and creates the channel when it is
-  // absent; an existing channel keeps the settings the user may have changed.
+  // absent; an existing channel keeps the settings the user may have changed, and gets only a new
+  // name and description when asked to.
   initialize(setup: NotificationSetup): Promise<void>;
   show(
     id: number,
@@ -119,7 +124,8 @@ export const expoNotifications: LocalNotifications = {
     });
     if (Platform.OS !== 'android') return;
     const channel = setup.android.channel;
-    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+    const existing = await Notifications.getNotificationChannelAsync(channel.id);
+    if (existing && !setup.android.renameChannel) return;
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,

@@ -3,6 +3,7 @@ import { FakePhoneReadiness } from '../../test/fake_phone_readiness';
 import { recordLog } from '../../test/recording_log';
 import { type OrderAlertProfile, orderChannelId } from '../config/build_settings';
 import { ValueNotifier } from '../helper/value_notifier';
+import { DEFAULT_TEXT_SETTINGS, type TextSettings } from '../texts/language';
 import type { AppForeground } from '../platform/app_state';
 import type { PhoneReadiness } from '../platform/phone_readiness';
 import { AlertHealth } from './alert_health';
@@ -23,6 +24,7 @@ function rig({
   downSince = Promise.resolve<number | undefined>(undefined),
 } = {}) {
   const listening = new ValueNotifier(listens);
+  const language = new ValueNotifier<TextSettings>(DEFAULT_TEXT_SETTINGS);
   const settings = new FakeNotificationSettings();
   const phone = new FakePhoneReadiness();
   let clock = at(14, 0);
@@ -43,6 +45,7 @@ function rig({
     foreground,
     phone,
     profile,
+    language,
     now: () => clock,
     after: (ms, run) => {
       const timer = { due: clock + ms, run };
@@ -55,6 +58,7 @@ function rig({
     settings,
     phone,
     listening,
+    language,
     line: () => health.problem.value?.line ?? null,
     // Moves the clock on, firing the timers that fall due, without any other check.
     async passTo(time: number) {
@@ -282,6 +286,22 @@ describe('AlertHealth', () => {
       r.listening.value = true;
       await settle();
       expect(r.line()).toBeNull();
+    });
+
+    it('when the language changes, in the new language and clock', async () => {
+      const r = rig({ listens: false });
+      await r.health.start();
+      await r.passTo(at(14, 1, 1));
+      r.language.value = { language: 'zh', twelveHour: true };
+      await settle();
+      expect(r.line()).toBe('訂單通知重新連線中…（下午2:00 起）');
+      r.listening.value = true;
+      r.phone.state = { ...r.phone.state, ringerMode: 'silent' };
+      await r.comeToFront();
+      expect(r.line()).toBe('訂單通知沒有聲音：手機處於靜音模式');
+      r.language.value = DEFAULT_TEXT_SETTINGS;
+      await settle();
+      expect(r.line()).toBe(MUTED);
     });
 
     it('keeps its own start when the channel listened before the record was read', async () => {

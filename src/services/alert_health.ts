@@ -9,18 +9,11 @@ import {
   type PhoneReadiness,
   type PhoneReadinessSource,
 } from '../platform/phone_readiness';
-import { momentText } from './outage_notice';
+import { appLanguage, type TextSettings, type Wording, wording, wordingFor } from '../texts';
 
-export const BLOCKED_LINE = 'Order alerts are off: notifications are blocked';
-export const NOT_STARTED_LINE = 'Order alerts could not start';
-export const SILENCED_LINE = 'Order alerts are silenced in settings';
 // The day is named when `since` was not today, as after a night the app was not running.
-export const reconnectingLine = (since: number, now = since) =>
-  `Order alerts are reconnecting… (since ${momentText(since, now)})`;
-export const MUTED_LINE = 'Order alerts are muted: the phone is on silent';
-export const DO_NOT_DISTURB_LINE = 'Order alerts are blocked by Do Not Disturb';
-export const RESTRICTED_LINE = 'Android stops order alerts: battery use is restricted';
-export const OPTIMIZED_LINE = 'Android may stop order alerts: allow unrestricted battery use';
+export const reconnectingLine = (since: number, now = since, words: Wording = wording()) =>
+  words.texts.bar.reconnecting(words.moment(since, now));
 
 // Down for longer than this, the connection is not just between two quick retries.
 export const LOST_AFTER_MS = 60_000;
@@ -80,6 +73,8 @@ export type AlertHealthDeps = {
   now?: () => number;
   // Returns the function that cancels it.
   after?: (ms: number, run: () => void) => () => void;
+  // The bar's line is in the language of the moment, and changes with it.
+  language?: ValueNotifier<TextSettings>;
 };
 
 const realAfter = (ms: number, run: () => void) => {
@@ -105,6 +100,7 @@ export class AlertHealth {
   private readonly _lostAfterMs: number;
   private readonly _now: () => number;
   private readonly _after: (ms: number, run: () => void) => () => void;
+  private readonly _language: ValueNotifier<TextSettings>;
   private _downSince: number | undefined;
   private _cancelLostCheck: () => void = () => {};
   private _stopped = false;
@@ -125,10 +121,12 @@ export class AlertHealth {
     this._lostAfterMs = deps.lostAfterMs ?? LOST_AFTER_MS;
     this._now = deps.now ?? Date.now;
     this._after = deps.after ?? realAfter;
+    this._language = deps.language ?? appLanguage.settings;
   }
 
   start(): Promise<void> {
     this._listening.addListener(this._stateChanged);
+    this._language.addListener(this._languageChanged);
     this._stopForeground = this._foreground.onChange((active) => {
       if (active) void this.check();
     });
@@ -146,6 +144,7 @@ export class AlertHealth {
   stop(): void {
     this._stopped = true;
     this._listening.removeListener(this._stateChanged);
+    this._language.removeListener(this._languageChanged);
     this._stopForeground();
     this._stopPhone();
     this._cancelLostCheck();
@@ -165,6 +164,8 @@ export class AlertHealth {
     this._followConnection();
     void this.check();
   };
+
+  private readonly _languageChanged = (): void => void this.check();
 
   // Still down since this start, the outage began where the previous process's record says.
   private _downBefore(since: number | undefined): void {
@@ -196,30 +197,32 @@ export class AlertHealth {
   }
 
   private async _find(): Promise<AlertProblem | null> {
+    const words = wordingFor(this._language.value);
+    const lines = words.texts.bar;
     if (!(await this._read('the notification permission', () => this._settings.permissionGranted(), true))) {
       return {
         kind: 'blocked',
-        line: BLOCKED_LINE,
+        line: lines.blocked,
         open: () => this._open(() => this._settings.openAppSettings()),
       };
     }
-    if (!this._started) return { kind: 'not-started', line: NOT_STARTED_LINE };
+    if (!this._started) return { kind: 'not-started', line: lines.notStarted };
     if (await this._read('the order channel', () => this._settings.channelSilenced(this._channelId), false)) {
       return {
         kind: 'silenced',
-        line: SILENCED_LINE,
+        line: lines.silenced,
         open: () => this._open(() => this._settings.openChannelSettings(this._channelId)),
       };
     }
     const since = this._downSince;
     const now = this._now();
     if (since !== undefined && now - since > this._lostAfterMs) {
-      return { kind: 'reconnecting', line: reconnectingLine(since, now) };
+      return { kind: 'reconnecting', line: reconnectingLine(since, now, words) };
     }
-    return this._phoneLine();
+    return this._phoneLine(lines);
   }
 
-  private async _phoneLine(): Promise<AlertProblem | null> {
+  private async _phoneLine(lines: Wording['texts']['bar']): Promise<AlertProblem | null> {
     let phone: PhoneReadiness = {};
     try {
       phone = await this._phone.read(this._channelId);
@@ -233,21 +236,21 @@ export class AlertHealth {
       case 'muted':
         return {
           kind: problem,
-          line: MUTED_LINE,
+          line: lines.muted,
           open: () => this._open(() => this._phone.openSoundSettings()),
         };
       case 'do-not-disturb':
         // Where the order channel's "Override Do Not Disturb" is.
         return {
           kind: problem,
-          line: DO_NOT_DISTURB_LINE,
+          line: lines.doNotDisturb,
           open: () => this._open(() => this._settings.openChannelSettings(this._channelId)),
         };
       case 'battery-restricted':
       case 'battery-optimized':
         return {
           kind: problem,
-          line: problem === 'battery-restricted' ? RESTRICTED_LINE : OPTIMIZED_LINE,
+          line: problem === 'battery-restricted' ? lines.batteryRestricted : lines.batteryOptimized,
           open: () => this._open(() => this._phone.openBatterySettings()),
         };
     }

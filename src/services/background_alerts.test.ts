@@ -6,6 +6,7 @@ import {
   ALERTS_OFF_RESTRICTED_TEXT,
   CONFIRM_EVERY_MS,
 } from '../platform/foreground_service';
+import { DEFAULT_TEXT_SETTINGS, type TextSettings } from '../texts/language';
 import { BackgroundAlerts } from './background_alerts';
 
 function setUp({ enabled = true, wakeLock = true, active = true, listens = true, store = '' } = {}) {
@@ -14,6 +15,7 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
   const listening = new ValueNotifier(listens);
   const confirmed = jest.fn();
   const storeId = new ValueNotifier<string>(store);
+  const language = new ValueNotifier<TextSettings>(DEFAULT_TEXT_SETTINGS);
   const load = jest.fn(() => service);
   // The confirmation beat, run by hand.
   const beats: { ms: number; beat: () => void }[] = [];
@@ -24,6 +26,7 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
     store: storeId,
     confirmed,
     foreground,
+    language,
     service: load,
     every: (ms, beat) => {
       beats.push({ ms, beat });
@@ -31,7 +34,7 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
     },
   });
   const beat = () => beats.forEach((b) => b.beat());
-  return { alerts, service, foreground, listening, store: storeId, load, beats, beat, confirmed };
+  return { alerts, service, foreground, listening, store: storeId, language, load, beats, beat, confirmed };
 }
 
 // Lets the service's start promise settle.
@@ -346,6 +349,21 @@ describe('BackgroundAlerts', () => {
       store.value = '9';
       listening.value = true;
       expect(shown).toEqual(['Reconnecting…', 'Reconnecting…', 'Listening for new orders (store 9)']);
+    });
+
+    it('follows a change of the language, which confirms nothing', async () => {
+      const { alerts, service, listening, language, confirmed } = setUp({ store: '7' });
+      alerts.start();
+      await settle();
+      const confirmations = service.confirmations;
+      language.value = { language: 'zh', twelveHour: false };
+      expect(service.shown).toBe('正在接收新訂單（店家 7）');
+      listening.value = false;
+      expect(service.shown).toBe('重新連線中…');
+      language.value = DEFAULT_TEXT_SETTINGS;
+      expect(service.shown).toBe('Reconnecting…');
+      expect(service.confirmations).toBe(confirmations);
+      expect(confirmed).toHaveBeenCalledTimes(1);
     });
   });
 });

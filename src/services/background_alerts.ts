@@ -7,6 +7,7 @@ import {
   type ForegroundService,
   loadForegroundService,
 } from '../platform/foreground_service';
+import { appLanguage, type TextSettings, type Texts, wording, wordingFor } from '../texts';
 
 export type BackgroundAlertsDeps = {
   // Whether the order channel listens (PusherService.listening): the connection alone being up
@@ -22,6 +23,8 @@ export type BackgroundAlertsDeps = {
   service?: () => ForegroundService;
   // Runs `beat` every `ms` until cancelled; on the app's timers, which run in the background.
   every?: (ms: number, beat: () => void) => () => void;
+  // The notification's text follows the app's language.
+  language?: ValueNotifier<TextSettings>;
 };
 
 const realEvery = (ms: number, beat: () => void) => {
@@ -29,14 +32,17 @@ const realEvery = (ms: number, beat: () => void) => {
   return () => clearInterval(handle);
 };
 
-export const LISTENING = 'Listening for new orders';
-export const RECONNECTING = 'Reconnecting…';
-export const NOT_STARTED = 'Order alerts could not start';
-
-export function statusText(listening: boolean, store: string, started = true): string {
-  if (!started) return NOT_STARTED;
-  if (!listening) return RECONNECTING;
-  return store === '' ? LISTENING : `${LISTENING} (store ${store})`;
+// In the language of the moment it is written.
+export function statusText(
+  listening: boolean,
+  store: string,
+  started = true,
+  texts: Texts = wording().texts,
+): string {
+  const ongoing = texts.ongoing;
+  if (!started) return ongoing.notStarted;
+  if (!listening) return ongoing.reconnecting;
+  return store === '' ? ongoing.listening : ongoing.listeningForStore(store);
 }
 
 // Keeps order alerts alive while the app is out of sight: it runs the foreground service whenever
@@ -54,6 +60,7 @@ export class BackgroundAlerts {
   private _alertsStarted = true;
   private readonly _loadService: () => ForegroundService;
   private readonly _every: (ms: number, beat: () => void) => () => void;
+  private readonly _language: ValueNotifier<TextSettings>;
   private _service: ForegroundService | undefined;
   private _starting = false;
 
@@ -66,6 +73,7 @@ export class BackgroundAlerts {
     this._foreground = deps.foreground ?? reactNativeAppForeground;
     this._loadService = deps.service ?? loadForegroundService;
     this._every = deps.every ?? realEvery;
+    this._language = deps.language ?? appLanguage.settings;
   }
 
   // Call once, at start-up after the order channel's init, while the app is visible. When the
@@ -88,16 +96,21 @@ export class BackgroundAlerts {
       }
       if (this._listening.value) this._confirmed();
     };
-    const push = () => {
+    const relabel = () => {
       try {
         service.setStatus(this._text());
       } catch (e) {
         logger.error('Could not update the background order-alerts notification', e);
       }
+    };
+    const push = () => {
+      relabel();
       confirm();
     };
     this._listening.addListener(push);
     this._store.addListener(push);
+    // A new language says nothing about the connection: the text alone changes.
+    this._language.addListener(relabel);
     // A service that started the app by itself (after a reboot, say) shows a neutral text until
     // it hears from JavaScript.
     push();
@@ -109,7 +122,12 @@ export class BackgroundAlerts {
   }
 
   private _text(): string {
-    return statusText(this._listening.value, this._store.value, this._alertsStarted);
+    return statusText(
+      this._listening.value,
+      this._store.value,
+      this._alertsStarted,
+      wordingFor(this._language.value).texts,
+    );
   }
 
   // The system may have stopped the service while the app was away; this is the only moment

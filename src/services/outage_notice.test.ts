@@ -2,7 +2,9 @@ import { FakePreferences } from '../../test/fake_preferences';
 import { recordLog } from '../../test/recording_log';
 import { type ListeningRecord, ShareStorage } from '../helper/share_storage';
 import { ValueNotifier } from '../helper/value_notifier';
-import { clockTime, momentText, OUTAGE_NOTICE_ID, OutageNotice, outageBody } from './outage_notice';
+import { appLanguage } from '../texts';
+import { DEFAULT_TEXT_SETTINGS } from '../texts/language';
+import { OUTAGE_NOTICE_ID, OutageNotice, outageBody } from './outage_notice';
 
 type Posted = { identifier: string; title: string; body: string };
 
@@ -330,24 +332,26 @@ describe('OutageNotice', () => {
     });
   });
 
-  describe('the times it names', () => {
-    it.each([
-      ['00:00', at(0, 0), at(9, 0)],
-      ['09:05', at(9, 5), at(9, 5)],
-      ['23:59', at(23, 59, 59), at(0, 0)],
-      ['Tue 23:10', at(23, 10, 0, 5), at(7, 2)],
-      ['Tue 07:02', at(7, 2, 0, 12), at(7, 2)],
-      ['26 May 23:10', at(23, 10, 0, 26), at(7, 2)],
-    ])('writes "%s" for a moment beside the other end of the span', (text, ms, other) => {
-      expect(momentText(ms, other)).toBe(text);
-    });
-
-    it('writes the local time, 24 h', () => {
-      expect(clockTime(at(21, 7))).toBe('21:07');
+  describe('its words', () => {
+    afterEach(() => {
+      appLanguage.settings.value = DEFAULT_TEXT_SETTINGS;
     });
 
     it('names both days of a span across midnight', () => {
       expect(outageBody(at(23, 10, 0, 5), at(7, 2))).toBe(body('Tue 23:10', 'Wed 07:02'));
+    });
+
+    it('is written in the language of the moment it is posted', async () => {
+      const r = rig({ store: '8', lastLive: at(13, 50) });
+      appLanguage.settings.value = { language: 'zh', twelveHour: false };
+      await r.run([[at(14, 0), 'join 8']]);
+      expect(r.alerts.posted).toEqual([
+        {
+          identifier: OUTAGE_NOTICE_ID,
+          title: '訂單通知曾中斷',
+          body: '13:50 至 14:00 期間沒有收到通知，請查看訂單列表中這段時間的訂單。',
+        },
+      ]);
     });
   });
 });

@@ -1,9 +1,9 @@
 import { logger } from '../helper/logger';
 import type { ListeningRecord, ShareStorage } from '../helper/share_storage';
+import { type Wording, wording } from '../texts';
 import type { PusherService } from './pusher_service';
 
 export const OUTAGE_NOTICE_ID = 'order-alerts-offline';
-export const OUTAGE_TITLE = 'Order alerts were offline';
 // Down for longer than this, orders may have been placed that nobody heard about.
 export const OUTAGE_THRESHOLD_MS = 60_000;
 // How often, at most, the record is rewritten while the channel is live: a death is known to
@@ -19,38 +19,9 @@ export type OutageNoticeDeps = {
   now?: () => number;
 };
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAY_MS = 86_400_000;
-
-// Local time, 24 h, as staff read it off the wall clock.
-export function clockTime(ms: number): string {
-  const at = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-function localDay(ms: number): number {
-  const at = new Date(ms);
-  // Noon of that local day, so that a daylight-saving change cannot move it to another one.
-  return Math.round(new Date(at.getFullYear(), at.getMonth(), at.getDate(), 12).getTime() / DAY_MS);
-}
-
-// The time alone on the day of `reference`; with the weekday within a week of it, and with the
-// date beyond, where a weekday would be ambiguous.
-export function momentText(ms: number, reference: number): string {
-  const days = Math.abs(localDay(ms) - localDay(reference));
-  if (days === 0) return clockTime(ms);
-  const at = new Date(ms);
-  const day = days < 7 ? DAYS[at.getDay()] : `${at.getDate()} ${MONTHS[at.getMonth()]}`;
-  return `${day} ${clockTime(ms)}`;
-}
-
-export function outageBody(from: number, to: number): string {
-  return (
-    `From ${momentText(from, to)} to ${momentText(to, from)}. ` +
-    'Check the order list for orders placed in that time.'
-  );
+// In the language of the moment it is written.
+export function outageBody(from: number, to: number, words: Wording = wording()): string {
+  return words.texts.outage.body(words.moment(from, to), words.moment(to, from));
 }
 
 // Where a gap that the record tells of began, for the store that is listened for now: the last
@@ -173,8 +144,9 @@ export class OutageNotice {
   }
 
   private _notices(since: number, now: number): Promise<void> {
+    const words = wording();
     return this._alerts
-      .showNotice(OUTAGE_NOTICE_ID, OUTAGE_TITLE, outageBody(since, now))
+      .showNotice(OUTAGE_NOTICE_ID, words.texts.outage.title, outageBody(since, now, words))
       .catch((e: unknown) => logger.error('The outage notice could not be shown', e));
   }
 

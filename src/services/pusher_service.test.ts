@@ -8,6 +8,8 @@ import type { OrderAlertProfile } from '../config/build_settings';
 import { ShareStorage } from '../helper/share_storage';
 import type { AppForeground } from '../platform/app_state';
 import type { Network } from '../platform/network';
+import { appLanguage, type Language } from '../texts';
+import { DEFAULT_TEXT_SETTINGS } from '../texts/language';
 import { PusherService } from './pusher_service';
 
 const TITLE = '您有新的訂單';
@@ -155,6 +157,47 @@ describe('PusherService', () => {
         activityTimeout: 30000,
         pongTimeout: 20000,
         maxReconnectGap: 30000,
+      });
+    });
+
+    describe('the channel name', () => {
+      afterEach(() => {
+        appLanguage.settings.value = DEFAULT_TEXT_SETTINGS;
+      });
+
+      it.each<[string, string | undefined, Language, OrderAlertProfile, boolean, string]>([
+        ['a first start', undefined, 'en', 'notification', true, 'com.veltramark/message_channel'],
+        ['a first start on a Chinese phone', undefined, 'zh', 'notification', true, '新訂單通知'],
+        ['the same language', 'zh', 'zh', 'notification', false, '新訂單通知'],
+        ['a change of language', 'zh', 'en', 'notification', true, 'com.veltramark/message_channel'],
+        ['a change of language, alarm profile', 'en', 'zh', 'alarm', true, '新訂單警報'],
+      ])(
+        'after %s: named in the language of the start, anew only when it changed',
+        async (_n, namedIn, language, profile, renamed, name) => {
+          appLanguage.settings.value = { language, twelveHour: false };
+          const prefs = FakePreferences.with(
+            namedIn === undefined ? {} : { 'Munchwise.channelsNamedIn': namedIn },
+          );
+          const r = rig(prefs, new FakeNotifications(), profile);
+          await r.service.init();
+          const android = r.notifications.setups[0].android;
+          expect([android.renameChannel, android.channel.name]).toEqual([renamed, name]);
+          expect(android.channel.sound).toBe('incoming');
+          await settle();
+          expect(prefs.writes.filter((w) => w.key === 'Munchwise.channelsNamedIn')).toEqual(
+            renamed ? [{ key: 'Munchwise.channelsNamedIn', value: language }] : [],
+          );
+        },
+      );
+
+      it('is not recorded as named when the channel could not be made', async () => {
+        appLanguage.settings.value = { language: 'zh', twelveHour: false };
+        const prefs = new FakePreferences();
+        const notifications = new FakeNotifications();
+        notifications.initialize = () => Promise.reject(new Error('no channel'));
+        const r = rig(prefs, notifications);
+        await expect(r.service.init()).rejects.toThrow('no channel');
+        expect(prefs.writes.filter((w) => w.key === 'Munchwise.channelsNamedIn')).toEqual([]);
       });
     });
 
@@ -686,7 +729,7 @@ describe('PusherService', () => {
         leaveInShade(r.notifications, shown);
         await r.service.init();
         // The counter is saved at start only when it moved.
-        expect(prefs.writes).toEqual(
+        expect(prefs.writes.filter((w) => w.key === 'Munchwise.messageId')).toEqual(
           first === Number(counter ?? 0) ? [] : [{ key: 'Munchwise.messageId', value: String(first) }],
         );
         r.client().emit('store--channel', 'new-order', { message: 'new' });

@@ -30,6 +30,7 @@ import {
   type PusherEventRecord,
   type PusherSettings,
 } from '../platform/pusher_client';
+import { type Texts, wording } from '../texts';
 import { ConnectionSupervisor, doublingSchedule, type ReconnectSchedule } from './connection_supervisor';
 
 const NEW_ORDER = 'new-order';
@@ -111,7 +112,11 @@ export class PusherService {
     // channel is joined: no order can take an id before the counter is final.
     const counted = this._skipShownOrders();
     await this._requestPermissions();
-    await this._notifications.initialize(this._setup());
+    // The channel is named in the app's language; after a change of language it is named again.
+    const words = wording();
+    const rename = (await this._storage.channelsNamedIn()) !== words.language;
+    await this._notifications.initialize(this._setup(words.texts, rename));
+    if (rename) this._storage.saveChannelsNamedIn(words.language);
     await counted;
 
     let formedFrom: string | undefined;
@@ -369,14 +374,16 @@ export class PusherService {
     return id;
   }
 
-  private _setup(): NotificationSetup {
+  private _setup(texts: Texts, renameChannel: boolean): NotificationSetup {
+    const names = texts.channels[this._profile === 'alarm' ? 'orderAlarm' : 'order'];
     return {
       android: {
         defaultIcon: '@mipmap/ic_launcher',
+        renameChannel,
         channel: {
           id: this._channelId,
-          name: this._channelId,
-          description: this._channelId,
+          name: names.name,
+          description: names.description,
           showBadge: true,
           importance: 'max',
           sound: soundResource(SOUND_FILE),

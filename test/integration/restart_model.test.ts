@@ -20,8 +20,10 @@ import type * as BackgroundAlertsModule from '../../src/services/background_aler
 import type * as ConnectionSupervisorModule from '../../src/services/connection_supervisor';
 import type * as PusherServiceModule from '../../src/services/pusher_service';
 import { outageBody } from '../../src/services/outage_notice';
+import * as Texts from '../../src/texts';
 import type { WebViewProcess } from '../../src/platform/web_view_process';
 import { FakeForegroundService } from '../fake_foreground_service';
+import { FakePhoneLocale } from '../fake_locale';
 import { FakeNotifications } from '../fake_notifications';
 import { FakeNotificationSettings } from '../fake_notification_settings';
 import { FakePreferences } from '../fake_preferences';
@@ -68,13 +70,14 @@ type Process = {
   kill(): void;
 };
 
-// What a phone keeps across a death: the app's preferences and the shade.
-type Phone = { disk: Map<string, string>; shade: FakeNotifications };
+// What a phone keeps across a death: the app's preferences, the shade and its language.
+type Phone = { disk: Map<string, string>; shade: FakeNotifications; locale: FakePhoneLocale };
 
-function newPhone(entries: Record<string, string> = {}): Phone {
+function newPhone(entries: Record<string, string> = {}, locale = new FakePhoneLocale()): Phone {
   return {
     disk: new Map(Object.entries({ 'Munchwise.store': STORE, ...entries })),
     shade: new FakeNotifications(),
+    locale,
   };
 }
 
@@ -113,6 +116,7 @@ async function startProcess(phone: Phone): Promise<Process> {
     background: typeof BackgroundAlertsModule;
     supervisor: typeof ConnectionSupervisorModule;
     service: typeof PusherServiceModule;
+    texts: typeof Texts;
   };
   jest.isolateModules(() => {
     app = {
@@ -124,6 +128,7 @@ async function startProcess(phone: Phone): Promise<Process> {
       background: require('../../src/services/background_alerts'),
       supervisor: require('../../src/services/connection_supervisor'),
       service: require('../../src/services/pusher_service'),
+      texts: require('../../src/texts'),
     };
   });
   const log = new RecordingLog();
@@ -164,6 +169,7 @@ async function startProcess(phone: Phone): Promise<Process> {
       timers = new BackgroundApp();
       timers.leave({ ticks: true });
     },
+    language: () => app.texts.appLanguage.follow(phone.locale, away),
     storage: () => storage,
     pusherService: () => {
       service = new app.service.PusherService(
@@ -218,8 +224,8 @@ function recordOnDisk(phone: Phone): ShareStorageModule.ListeningRecord {
 
 // The notice names its span to the minute, and the join happened somewhere between the start of
 // the process and the moment the notice was seen.
-function bodiesFor(since: number, from: number, to: number): string[] {
-  return [outageBody(since, from + clockAhead), outageBody(since, to + clockAhead)];
+function bodiesFor(since: number, from: number, to: number, words?: Texts.Wording): string[] {
+  return [outageBody(since, from + clockAhead, words), outageBody(since, to + clockAhead, words)];
 }
 
 type Case = {
@@ -347,6 +353,34 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     expect(phone.shade.replaced).toEqual([]);
     expect(phone.shade.shown.map((n) => n.body)).not.toContain('lost while dead');
     expect(recordOnDisk(phone)).toEqual({ store: STORE, lastLive: expect.any(Number) });
+    expect(next.log.errors).toEqual([]);
+  });
+
+  it('speaks Chinese after a death on a Chinese phone, and leaves the order title as it is', async () => {
+    const phone = newPhone({}, new FakePhoneLocale(['zh-Hant-TW', 'en-US'], true));
+    const first = await startProcess(phone);
+    await listening(first);
+    await occupiedAre(sdk, [CHANNEL]);
+    await orderShown(phone, 'before the death');
+    expect(first.native.shown).toBe('正在接收新訂單（店家 8）');
+
+    first.kill();
+    clockAhead += 10 * MINUTE;
+    const since = recordOnDisk(phone).lastLive;
+    const next = await startProcess(phone);
+    await listening(next);
+    await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+    const seen = realNow();
+    await orderShown(phone, 'after the restart');
+
+    expect(next.native.shown).toBe('正在接收新訂單（店家 8）');
+    const [notice] = phone.shade.notices;
+    expect(notice.title).toBe('訂單通知曾中斷');
+    const chinese = Texts.wordingFor({ language: 'zh', twelveHour: false });
+    expect(bodiesFor(since, next.startedAt, seen, chinese)).toContain(notice.body);
+    expect(phone.shade.shown.map((n) => n.title)).toEqual(['您有新的訂單', '您有新的訂單']);
+    expect(phone.shade.setups.map((s) => s.android.channel.name)).toEqual(['新訂單通知', '新訂單通知']);
+    expect(phone.shade.setups.map((s) => s.android.renameChannel)).toEqual([true, false]);
     expect(next.log.errors).toEqual([]);
   });
 
