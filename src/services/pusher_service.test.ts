@@ -167,8 +167,15 @@ describe('PusherService', () => {
 
       it.each<[string, string | undefined, Language, OrderAlertProfile, boolean, string]>([
         ['a first start', undefined, 'en', 'notification', true, 'com.veltramark/message_channel'],
-        ['a first start on a Chinese phone', undefined, 'zh', 'notification', true, '新訂單通知'],
-        ['the same language', 'zh', 'zh', 'notification', false, '新訂單通知'],
+        [
+          'a first start on a Chinese phone',
+          undefined,
+          'zh',
+          'notification',
+          true,
+          'com.veltramark/message_channel',
+        ],
+        ['the same language', 'zh', 'zh', 'notification', false, 'com.veltramark/message_channel'],
         ['a change of language', 'zh', 'en', 'notification', true, 'com.veltramark/message_channel'],
         ['a change of language, alarm profile', 'en', 'zh', 'alarm', true, '新訂單警報'],
       ])(

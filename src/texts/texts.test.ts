@@ -23,7 +23,8 @@ function shown(value: unknown): string {
 }
 
 // Names and the Latin letters that are no words: the placeholders' marks aside.
-const NAMES = ['Orvessa', 'LINE', 'Android'];
+// The order channel's name is its id in every language.
+const NAMES = ['Orvessa', 'LINE', 'Android', 'com.veltramark/message_channel'];
 
 describe('the text catalogs', () => {
   const english = leaves(en);

@@ -28,9 +28,10 @@ export const zh: Texts = {
     close: '關閉',
   },
   channels: {
+    // The order channel's name is fixed: it is its id, in every language.
     order: {
-      name: '新訂單通知',
-      description: '新訂單的通知與提示音',
+      name: 'com.veltramark/message_channel',
+      description: 'com.veltramark/message_channel',
     },
     orderAlarm: {
       name: '新訂單警報',

@@ -379,7 +379,10 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     const chinese = Texts.wordingFor({ language: 'zh', twelveHour: false });
     expect(bodiesFor(since, next.startedAt, seen, chinese)).toContain(notice.body);
     expect(phone.shade.shown.map((n) => n.title)).toEqual(['您有新的訂單', '您有新的訂單']);
-    expect(phone.shade.setups.map((s) => s.android.channel.name)).toEqual(['新訂單通知', '新訂單通知']);
+    expect(phone.shade.setups.map((s) => s.android.channel.name)).toEqual([
+      'com.veltramark/message_channel',
+      'com.veltramark/message_channel',
+    ]);
     expect(phone.shade.setups.map((s) => s.android.renameChannel)).toEqual([true, false]);
     expect(next.log.errors).toEqual([]);
   });
