@@ -110,14 +110,17 @@ async function checkStrings(resDir) {
       }
     }
     for (const name of strings.keys()) {
-      if (!base.strings.has(name)) problems.push(`${shown(folder)}: ${name} is not in ${shown(DEFAULT_FOLDER)}`);
-      else if (!base.translatable.has(name)) problems.push(`${shown(folder)}: ${name} is marked untranslatable`);
+      if (!base.strings.has(name))
+        problems.push(`${shown(folder)}: ${name} is not in ${shown(DEFAULT_FOLDER)}`);
+      else if (!base.translatable.has(name))
+        problems.push(`${shown(folder)}: ${name} is marked untranslatable`);
     }
     if (/^values-(zh|b\+zh)(\W|$)/.test(folder)) {
       for (const [name, text] of strings) {
         const rest = LATIN_NAMES.reduce((t, latin) => t.split(latin).join(''), text.replace(PLACEHOLDER, ''));
         const latin = /[A-Za-z]+/.exec(rest);
-        if (latin) problems.push(`${shown(folder)}: ${name} has "${latin[0]}", a Latin word that is not a name`);
+        if (latin)
+          problems.push(`${shown(folder)}: ${name} has "${latin[0]}", a Latin word that is not a name`);
       }
     }
   }
@@ -126,7 +129,8 @@ async function checkStrings(resDir) {
     const differ = [...base.strings.keys()].filter(
       (name) => read[first].strings.get(name) !== read[other].strings.get(name),
     );
-    if (differ.length > 0) problems.push(`${shown(other)} differs from ${shown(first)} in ${differ.join(', ')}`);
+    if (differ.length > 0)
+      problems.push(`${shown(other)} differs from ${shown(first)} in ${differ.join(', ')}`);
   }
   return { names: [...base.strings.keys()], folders, problems };
 }
@@ -139,7 +143,9 @@ function gradleNamespace(gradleText) {
 // The R class that AGP generates for a library with these string resources: non-final fields, as
 // for every library, so that Kotlin reads them instead of inlining the values.
 function rClassSource(namespace, names) {
-  const fields = names.map((name, i) => `    public static int ${name} = 0x7f${(0x140000 + i).toString(16)};`);
+  const fields = names.map(
+    (name, i) => `    public static int ${name} = 0x7f${(0x140000 + i).toString(16)};`,
+  );
   return [
     `package ${namespace};`,
     '',
