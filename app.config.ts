@@ -27,6 +27,13 @@ const wakeLock = settings.backgroundAlerts && settings.backgroundWakeLock;
 // What the web view needs for a page's camera, microphone and geolocation. The app asks for them
 // only when the administration site asks for those resources.
 const pageDevicePermissions = [...PAGE_DEVICE_PERMISSIONS];
+// The app's own languages, which Android 13 and later let staff choose in the app's settings
+// without changing the phone's (android:localeConfig). The same list limits the build's
+// resources (resourceConfigurations), and aapt2 keeps a Chinese folder without a region for a
+// filter of the same script only (filter/ConfigFilter.cpp): for zh-TW it keeps both of the app
+// module's Chinese folders, values-zh and values-b+zh+Hant; for zh it would drop the Traditional
+// one, and zh-TW phones would read English.
+const appLocales = ['en', 'zh-TW'];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -79,6 +86,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { enabled: settings.backgroundAlerts, wakeLock, orderChannelId: settings.orderChannelId },
     ],
     ['./plugins/with_network_security', { pusherHost: settings.pusherHost, cleartext: !settings.pusherTls }],
+    [
+      'expo-localization',
+      {
+        supportedLocales: { android: appLocales },
+        // A change of language reaches the app as an event instead of a new activity, which would
+        // load the site again.
+        allowDynamicLocaleChangesAndroid: true,
+      },
+    ],
     ['./plugins/with_sound_keep_rule', { sounds: ['incoming'] }],
     ['./plugins/with_camera_queries', { enabled: settings.pageDeviceAccess }],
     // Downloads on Android 9 and earlier.

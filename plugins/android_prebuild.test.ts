@@ -132,7 +132,8 @@ describe('the Android project built with the alarm profile', () => {
   });
 });
 
-// Changes one generated file of a copy of a build's project, as a broken plugin or template would.
+// Changes one generated file of a copy of a build's project (its app/src, and app/build.gradle
+// beside it), as a broken plugin or template would.
 type Fault = (src: string) => void;
 
 function edit(file: string, from: string, to: string): Fault {
@@ -283,6 +284,30 @@ describe('the prebuild checks', () => {
       'the default settings',
       edit('main/res/values/strings.xml', '>Orvessa<', '>orvessa<'),
       'the app is named Orvessa',
+    ],
+    [
+      'no locale config in the manifest',
+      'the default settings',
+      edit(MANIFEST, ' android:localeConfig="@xml/locales_config"', ''),
+      'the manifest references the locale config',
+    ],
+    [
+      'Chinese left out of the app languages',
+      'the default settings',
+      edit('main/res/xml/locales_config.xml', '<locale android:name="zh-TW"/>', ''),
+      'the locale config offers en and zh-TW',
+    ],
+    [
+      "a resource filter of zh, which drops the module's Traditional-script folder",
+      'the default settings',
+      edit('../build.gradle', '"b+zh+TW"', '"b+zh"'),
+      'the build keeps the resources of b+en and b+zh+TW only',
+    ],
+    [
+      'a language change making a new activity',
+      'the default settings',
+      edit(MANIFEST, '|locale|', '|'),
+      'a change of language does not make a new activity',
     ],
     [
       'the network security config not referenced',
@@ -461,6 +486,7 @@ describe('the prebuild checks', () => {
   ])('catch %s', async (_fault, build, fault, failure) => {
     const copy = path.join(tempDir('orvessa-fault-'), 'android');
     fs.cpSync(path.join(androidDir(build), 'app/src'), path.join(copy, 'app/src'), { recursive: true });
+    fs.copyFileSync(path.join(androidDir(build), 'app/build.gradle'), path.join(copy, 'app/build.gradle'));
     fault(path.join(copy, 'app/src'));
     expect(await checkPrebuild(copy, settings(build))).toContain(failure);
   });

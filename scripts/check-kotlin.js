@@ -21,6 +21,10 @@
 // with minSdk and targetSdk as the app's build sets them and the API levels of
 // test/kotlin-stubs/android-api-levels.txt.
 //
+// The module's string resources are checked first (scripts/android-strings.js): every language
+// says what English says, with the same placeholders. The module compiles against the R class that
+// Gradle would generate from them, under the namespace of its build.gradle.
+//
 // Usage: node scripts/check-kotlin.js [module-dir] [--libraries <node_modules-dir>]
 //   (defaults: modules/orvessa-native, and this project's node_modules)
 // The compiled stubs and patched libraries are kept in node_modules/.cache/check-kotlin/, keyed by
@@ -32,6 +36,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const androidStrings = require('./android-strings');
 const bytecode = require('./check-kotlin-bytecode');
 
 const root = path.resolve(__dirname, '..');
@@ -494,6 +499,22 @@ async function main({ moduleDir, libraries }) {
   for (const { configuration, notation, artifact } of declared) {
     console.log(`${shown(gradleFile)}: ${configuration} ${notation} -> ${artifact ?? '(no stubs)'}`);
   }
+  // What Gradle makes of the module's resources: its R class, under the build.gradle's namespace.
+  const strings = await androidStrings.checkStrings(path.join(moduleDir, 'android/src/main/res'));
+  console.log(
+    `strings: ${strings.names.length} in ${strings.folders.join(', ') || 'no folder'} of ${shown(moduleDir)}/android/src/main/res`,
+  );
+  if (strings.problems.length > 0) fail(`the module's strings:\n  ${strings.problems.join('\n  ')}`);
+  const namespace = androidStrings.gradleNamespace(stripComments(fs.readFileSync(gradleFile, 'utf8')));
+  if (!namespace) fail(`${shown(gradleFile)} declares no android namespace, so Gradle makes no R class`);
+  const rSource = path.join(work, 'r-src', ...namespace.split('.'), 'R.java');
+  fs.mkdirSync(path.dirname(rSource), { recursive: true });
+  fs.writeFileSync(rSource, androidStrings.rClassSource(namespace, strings.names));
+  const rOut = path.join(work, 'r');
+  fs.mkdirSync(rOut);
+  const rCompiled = await javaCompile([rSource], [], rOut);
+  if (!rCompiled.ok) fail(`the R class of ${namespace}`, rCompiled.output);
+
   const moduleSourceRoot = path.join(moduleDir, 'android/src/main/java');
   const moduleSources = sources(moduleSourceRoot, '.kt');
   if (moduleSources.length === 0) fail(`no Kotlin sources under ${shown(moduleDir)}/android/src/main/java`);
@@ -502,7 +523,7 @@ async function main({ moduleDir, libraries }) {
   await Promise.all([...Object.keys(ARTIFACTS), ...Object.keys(PATCHED_LIBRARIES)].map(classesDir));
 
   const moduleOut = path.join(work, 'module');
-  const dirs = await Promise.all(classpath.map(classesDir));
+  const dirs = [...(await Promise.all(classpath.map(classesDir))), rOut];
   const result = await kotlinCompile(moduleSources, dirs, moduleOut, [
     '-module-name',
     path.basename(moduleDir),

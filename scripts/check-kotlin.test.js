@@ -153,6 +153,22 @@ describe('the check on the real sources', () => {
       /OrderAlertsWatchdog\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Intent\?', but 'Intent' was expected/,
     ],
     [
+      'a string resource that the Kotlin uses and no strings.xml holds',
+      'module',
+      `${MODULE}/alerts/OrderAlertsService.kt`,
+      'R.string.orvessa_service_unconfirmed',
+      'R.string.orvessa_service_unknown',
+      /OrderAlertsService\.kt:\d+:\d+: error: unresolved reference 'orvessa_service_unknown'/,
+    ],
+    [
+      'a string missing from the Chinese',
+      'module',
+      'android/src/main/res/values-zh/strings.xml',
+      '  <string name="orvessa_service_starting">正在啟動訂單通知…</string>\n',
+      '',
+      /res\/values-zh\/strings\.xml has no orvessa_service_starting/,
+    ],
+    [
       'a member that the module uses renamed in the patched web view library',
       'libraries',
       `${WEBVIEW}/RNCWebChromeClient.java`,

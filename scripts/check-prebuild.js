@@ -37,6 +37,9 @@ const PAGE_DEVICE = ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_C
 // The file chooser looks for a camera app for a page's capture, which Android 11 and later let
 // it see only when the manifest names the action in <queries>.
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+// The app's own languages, as app.config.ts declares them to expo-localization: what Android 13 and
+// later offer in the app's language setting, and the locales whose resources the build keeps.
+const APP_LOCALES = ['en', 'zh-TW'];
 // The debug builds load their bundle from the dev server over plain HTTP.
 const DEV_SERVER_BUILD_TYPES = ['debug', 'debugOptimized'];
 
@@ -138,6 +141,33 @@ async function checkPrebuild(androidDir, settings, report = () => {}) {
   check(
     application?.$['android:label'] === '@string/app_name' && text(appName) === APP_NAME,
     `the app is named ${APP_NAME}`,
+  );
+
+  // The app's own language on Android 13 and later.
+  check(
+    application?.$['android:localeConfig'] === '@xml/locales_config',
+    'the manifest references the locale config',
+  );
+  const locales = (
+    (await readXml(path.join(main, 'res/xml/locales_config.xml')))?.['locale-config']?.locale ?? []
+  ).map((l) => attributes(l)['android:name']);
+  check(locales.join(' ') === APP_LOCALES.join(' '), `the locale config offers ${APP_LOCALES.join(' and ')}`);
+  // aapt2 drops every resource of a locale not listed, the module's Chinese folders among them.
+  const gradleFile = path.join(androidDir, 'app/build.gradle');
+  const gradle = fs.existsSync(gradleFile) ? fs.readFileSync(gradleFile, 'utf8') : '';
+  const kept = [...gradle.matchAll(/^\s*resourceConfigurations\s*\+=\s*\[([^\]]*)\]/gm)].flatMap(([, list]) =>
+    [...list.matchAll(/["']([^"']+)["']/g)].map(([, q]) => q),
+  );
+  const qualifiers = APP_LOCALES.map((locale) => `b+${locale.replaceAll('-', '+')}`);
+  check(
+    kept.join(' ') === qualifiers.join(' '),
+    `the build keeps the resources of ${qualifiers.join(' and ')} only`,
+  );
+  // Otherwise a language change makes a new activity, which loads the site again.
+  const mainActivity = AndroidConfig.Manifest.getMainActivity(manifest);
+  check(
+    (mainActivity?.$['android:configChanges'] ?? '').split('|').includes('locale'),
+    'a change of language does not make a new activity',
   );
 
   // Cleartext only to the Pusher host, and only when the order channel is built without TLS.

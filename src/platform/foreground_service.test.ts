@@ -37,28 +37,29 @@ describe('loadTimerTicks without the native module', () => {
   });
 });
 
-// The native service shows these without JavaScript, so the two sides keep copies of their own.
+// The native service shows these without JavaScript, so the two sides keep copies of their own:
+// the numbers in the Kotlin, the texts in the module's English string resources.
 describe('what the native service shows by itself', () => {
-  const alerts = path.resolve(
-    __dirname,
-    '../../modules/orvessa-native/android/src/main/java/expo/modules/orvessa/alerts',
-  );
-  const kotlin = (file: string) => fs.readFileSync(path.join(alerts, file), 'utf8');
+  const android = path.resolve(__dirname, '../../modules/orvessa-native/android/src/main');
+  const kotlin = (file: string) =>
+    fs.readFileSync(path.join(android, 'java/expo/modules/orvessa/alerts', file), 'utf8');
   const constant = (source: string, name: string) =>
-    new RegExp(`const val ${name} = ("(?:[^"\\\\]|\\\\.)*"|[\\d_]+L?)`).exec(source)?.[1];
-  const text = (literal: string | undefined) => (literal === undefined ? undefined : JSON.parse(literal));
+    new RegExp(`const val ${name} = ([\\d_]+L?)`).exec(source)?.[1];
   const number = (literal: string | undefined) => Number(literal?.replace(/[_L]/g, ''));
+  const english = fs.readFileSync(path.join(android, 'res/values/strings.xml'), 'utf8');
+  // The texts hold no markup and no XML escapes.
+  const text = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(english)?.[1];
 
-  it('is the same in Kotlin as here', () => {
+  it('is the same in Kotlin and its resources as here', () => {
     const service = kotlin('OrderAlertsService.kt');
     const notice = kotlin('AlertsOffNotice.kt');
-    expect(text(constant(service, 'STARTING'))).toBe(STARTING_STATUS);
-    expect(text(constant(service, 'UNCONFIRMED'))).toBe(UNCONFIRMED_STATUS);
+    expect(text('orvessa_service_starting')).toBe(STARTING_STATUS);
+    expect(text('orvessa_service_unconfirmed')).toBe(UNCONFIRMED_STATUS);
     expect(number(constant(service, 'CONFIRM_LIMIT_MS'))).toBe(CONFIRM_LIMIT_MS);
     expect(number(constant(notice, 'ID'))).toBe(ALERTS_OFF_NOTICE.id);
-    expect(text(constant(notice, 'TITLE'))).toBe(ALERTS_OFF_NOTICE.title);
-    expect(text(constant(notice, 'TEXT'))).toBe(ALERTS_OFF_NOTICE.text);
-    expect(text(constant(notice, 'RESTRICTED_TEXT'))).toBe(ALERTS_OFF_RESTRICTED_TEXT);
+    expect(text('orvessa_alerts_off_title')).toBe(ALERTS_OFF_NOTICE.title);
+    expect(text('orvessa_alerts_off_text')).toBe(ALERTS_OFF_NOTICE.text);
+    expect(text('orvessa_alerts_off_restricted_text')).toBe(ALERTS_OFF_RESTRICTED_TEXT);
   });
 
   // Android tells of neither a dropped start nor a withheld foreground state, so the order of

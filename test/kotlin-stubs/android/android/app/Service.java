@@ -1,8 +1,10 @@
 package android.app;
 
+import android.annotation.NonNull;
 import android.annotation.Nullable;
 import android.content.ContextWrapper;
 import android.content.Intent;
+import android.content.res.Configuration;
 import android.os.IBinder;
 
 // Nullness as core/api/current.txt declares it.
@@ -21,6 +23,8 @@ public abstract class Service extends ContextWrapper {
     }
 
     public void onDestroy() {}
+
+    public void onConfigurationChanged(@NonNull Configuration newConfig) {}
 
     @Nullable
     public abstract IBinder onBind(Intent intent);

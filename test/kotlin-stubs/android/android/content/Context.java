@@ -17,6 +17,11 @@ public abstract class Context {
 
     public abstract Resources getResources();
 
+    @NonNull
+    public final String getString(int resId) {
+        throw new RuntimeException("Stub!");
+    }
+
     public abstract PackageManager getPackageManager();
 
     public abstract Context getApplicationContext();

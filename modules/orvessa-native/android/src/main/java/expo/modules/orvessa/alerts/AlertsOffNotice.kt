@@ -6,6 +6,7 @@ import android.util.Log
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
+import expo.modules.orvessa.R
 
 // Posted whenever Android refuses to start the order-alerts service, or drops the start or its
 // foreground state without a word: after a reboot or an update, on a sticky restart after a kill,
@@ -15,13 +16,11 @@ import androidx.core.app.NotificationManagerCompat
 // one replaces it; it goes once the service runs again.
 internal object AlertsOffNotice {
   private const val TAG = "AlertsOffNotice"
-  // The texts and the identifier are also in src/platform/foreground_service.ts.
+  // The identifier is also in src/platform/foreground_service.ts, and the texts (in res/values*/)
+  // too. With battery use restricted the text says so: opening the app brings alerts back only
+  // while it is in front, as Android keeps a restricted app's service out of the foreground
+  // everywhere else. The app's alert-health bar leads to the setting.
   const val ID = 7302
-  const val TITLE = "Order alerts are off"
-  const val TEXT = "Open Orvessa to turn them back on."
-  // Opening the app brings alerts back only while it is in front: Android keeps a restricted app's
-  // service out of the foreground everywhere else. The app's alert-health bar leads to the setting.
-  const val RESTRICTED_TEXT = "Battery use is restricted. Open Orvessa and allow its battery use."
   private const val STATUS_CHANNEL_ID = "orvessa_app_status"
 
   // The permission check is areNotificationsEnabled() below, which lint does not recognise.
@@ -32,8 +31,12 @@ internal object AlertsOffNotice {
       if (!manager.areNotificationsEnabled()) return
       val notification = NotificationCompat.Builder(context, channel(context, manager))
         .setSmallIcon(OrderAlertsService.smallIcon(context))
-        .setContentTitle(TITLE)
-        .setContentText(if (restricted) RESTRICTED_TEXT else TEXT)
+        .setContentTitle(context.getString(R.string.orvessa_alerts_off_title))
+        .setContentText(
+          context.getString(
+            if (restricted) R.string.orvessa_alerts_off_restricted_text else R.string.orvessa_alerts_off_text
+          )
+        )
         // Before Android 8 there are no channels, and the notification brings its own sound.
         .setDefaults(NotificationCompat.DEFAULT_SOUND)
         .setContentIntent(OrderAlertsService.openAppIntent(context))
@@ -69,13 +72,31 @@ internal object AlertsOffNotice {
     if (orders != null && seen) {
       return orders
     }
-    val importance = NotificationManagerCompat.IMPORTANCE_HIGH
+    createStatusChannel(context, manager)
+    return STATUS_CHANNEL_ID
+  }
+
+  // Android keeps the name and the description a channel was made with, in the language of that
+  // moment, until the app makes it again with the same id: that changes only those two (and may
+  // lower the importance), never the sound or the settings staff chose (AOSP's
+  // PreferencesHelper.createNotificationChannel). So the service renames it at each start, and
+  // when the language changes while it runs, in the language of its resources now. A channel
+  // that was never needed is not made here.
+  fun renameStatusChannel(context: Context) {
+    try {
+      val manager = NotificationManagerCompat.from(context)
+      if (manager.getNotificationChannelCompat(STATUS_CHANNEL_ID) != null) createStatusChannel(context, manager)
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not rename the channel of the notice that order alerts are off", e)
+    }
+  }
+
+  private fun createStatusChannel(context: Context, manager: NotificationManagerCompat) {
     manager.createNotificationChannel(
-      NotificationChannelCompat.Builder(STATUS_CHANNEL_ID, importance)
-        .setName("Order alerts status")
-        .setDescription("Tells when order alerts are off")
+      NotificationChannelCompat.Builder(STATUS_CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_HIGH)
+        .setName(context.getString(R.string.orvessa_status_channel_name))
+        .setDescription(context.getString(R.string.orvessa_status_channel_description))
         .build()
     )
-    return STATUS_CHANNEL_ID
   }
 }

@@ -8,6 +8,7 @@ import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.content.res.Configuration
 import android.os.Build
 import android.os.Handler
 import android.os.IBinder
@@ -20,6 +21,7 @@ import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.app.ServiceCompat
 import com.facebook.react.ReactApplication
+import expo.modules.orvessa.R
 
 // Keeps the app's process in the foreground state, so that Android neither freezes nor caches it
 // while the screen is off or another app is in front, and the JavaScript runtime with its order
@@ -52,6 +54,7 @@ class OrderAlertsService : Service() {
 
   override fun onCreate() {
     super.onCreate()
+    AlertsOffNotice.renameStatusChannel(this)
     ticker.start()
     startJavaScript()
   }
@@ -72,7 +75,7 @@ class OrderAlertsService : Service() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     lastStartId = startId
-    val text = statusText
+    val text = statusText ?: getString(R.string.orvessa_service_starting)
     // Only JavaScript's start carries its wake-lock choice. The receivers' starts and a sticky
     // restart (no intent) come from the background.
     val fromApp = intent?.hasExtra(EXTRA_WAKE_LOCK) == true
@@ -205,6 +208,20 @@ class OrderAlertsService : Service() {
     }
   }
 
+  // A change of the phone's or the app's language reaches a running service here. The channels
+  // are named again in it, and a text of the service's own is posted again in it (JavaScript
+  // sets its own texts again itself).
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+    try {
+      AlertsOffNotice.renameStatusChannel(this)
+      ensureServiceChannel(this)
+      refreshStatus(this)
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not follow a change of language", e)
+    }
+  }
+
   override fun onDestroy() {
     ticker.stop()
     mainHandler.removeCallbacks(watch)
@@ -225,9 +242,7 @@ class OrderAlertsService : Service() {
     private const val CHANNEL_ID = "orvessa_background_alerts"
     private const val EXTRA_WAKE_LOCK = "expo.modules.orvessa.alerts.WAKE_LOCK"
     private const val WAKE_LOCK_TAG = "Orvessa:OrderAlerts"
-    // These texts and times are also in src/platform/foreground_service.ts.
-    private const val STARTING = "Starting order alerts…"
-    private const val UNCONFIRMED = "Order alerts may have stopped: open Orvessa"
+    // These times, and the texts (in res/values*/), are also in src/platform/foreground_service.ts.
     // JavaScript confirms about once a minute; three missed beats are no longer a slow beat.
     private const val CONFIRM_LIMIT_MS = 180_000L
     // How often the service itself looks whether the confirmations stopped.
@@ -240,9 +255,9 @@ class OrderAlertsService : Service() {
       private set
 
     // The text that JavaScript last set. Until it has set one, nothing is known yet: "Listening"
-    // would be untrue before JavaScript has even run.
+    // would be untrue before JavaScript has even run, so the service says it is starting.
     @Volatile
-    var statusText = STARTING
+    var statusText: String? = null
       private set
 
     // When JavaScript last confirmed a live order connection (elapsedRealtime, which counts
@@ -311,7 +326,9 @@ class OrderAlertsService : Service() {
         // Without the service there is no notification to change; the next start uses the text.
         if (!running) return
         val unconfirmed = SystemClock.elapsedRealtime() - confirmedAt > CONFIRM_LIMIT_MS
-        val text = if (unconfirmed) UNCONFIRMED else statusText
+        val text =
+          if (unconfirmed) context.getString(R.string.orvessa_service_unconfirmed)
+          else statusText ?: context.getString(R.string.orvessa_service_starting)
         if (text == posted) return
         if (post(context, text)) posted = text
       }
@@ -333,12 +350,13 @@ class OrderAlertsService : Service() {
       }
     }
 
-    // Answers the channel's id.
+    // Answers the channel's id. Made again for every post, so that its name is in the language of
+    // the moment: for a channel that exists this changes only its name and description.
     fun ensureServiceChannel(context: Context): String {
       NotificationManagerCompat.from(context).createNotificationChannel(
         NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_LOW)
-          .setName("Background alerts")
-          .setDescription("Shown while the app keeps its connection for new-order alerts open")
+          .setName(context.getString(R.string.orvessa_service_channel_name))
+          .setDescription(context.getString(R.string.orvessa_service_channel_description))
           .setSound(null, null)
           .setVibrationEnabled(false)
           .setLightsEnabled(false)
