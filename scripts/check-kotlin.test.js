@@ -153,6 +153,14 @@ describe('the check on the real sources', () => {
       /OrderAlertsWatchdog\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Intent\?', but 'Intent' was expected/,
     ],
     [
+      "the nullable ComponentName of Context.startForegroundService taken as non-null",
+      'module',
+      `${MODULE}/alerts/OrderAlertsService.kt`,
+      'private fun startService(context: Context, intent: Intent): ComponentName? =',
+      'private fun startService(context: Context, intent: Intent): ComponentName =',
+      /OrderAlertsService\.kt:\d+:\d+: error: .*mismatch.*ComponentName\?/,
+    ],
+    [
       'a member that the module uses renamed in the patched web view library',
       'libraries',
       `${WEBVIEW}/RNCWebChromeClient.java`,
@@ -187,7 +195,8 @@ describe('the check on the real sources', () => {
     return dir;
   };
 
-  const guardsFixture = path.join(root, 'test/kotlin-check-fixtures/ApiGuards.kt');
+  const fixtures = path.join(root, 'test/kotlin-check-fixtures');
+  const guardsFixture = path.join(fixtures, 'ApiGuards.kt');
   const results = {};
   const scratch = [];
   const haveJdk = jdkProblem() === undefined;
@@ -215,7 +224,7 @@ describe('the check on the real sources', () => {
         scratch.push(dir);
         const into = path.join(dir, 'orvessa-native', MODULE, 'fixture');
         fs.mkdirSync(into);
-        fs.copyFileSync(guardsFixture, path.join(into, 'ApiGuards.kt'));
+        for (const file of fs.readdirSync(fixtures)) fs.copyFileSync(path.join(fixtures, file), path.join(into, file));
         results.guards = await run([
           path.join(dir, 'orvessa-native'),
           '--libraries',
@@ -254,4 +263,10 @@ describe('the check on the real sources', () => {
       expect(results.guards.status).toBe(1);
     },
   );
+
+  // Correct code against members the stubs must hold, with the nullness AOSP gives them.
+  (haveJdk ? test : test.skip)('compiles correct code that uses members the module may reach for next', () => {
+    expect(results.guards.output).toContain('ApiGuards.kt:');
+    expect(results.guards.output).not.toMatch(/StubMembers\.kt:\d+/);
+  });
 });
