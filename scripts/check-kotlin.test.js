@@ -153,7 +153,7 @@ describe('the check on the real sources', () => {
       /OrderAlertsWatchdog\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Intent\?', but 'Intent' was expected/,
     ],
     [
-      "the nullable ComponentName of Context.startForegroundService taken as non-null",
+      'the nullable ComponentName of Context.startForegroundService taken as non-null',
       'module',
       `${MODULE}/alerts/OrderAlertsService.kt`,
       'private fun startService(context: Context, intent: Intent): ComponentName? =',
@@ -224,7 +224,8 @@ describe('the check on the real sources', () => {
         scratch.push(dir);
         const into = path.join(dir, 'orvessa-native', MODULE, 'fixture');
         fs.mkdirSync(into);
-        for (const file of fs.readdirSync(fixtures)) fs.copyFileSync(path.join(fixtures, file), path.join(into, file));
+        for (const file of fs.readdirSync(fixtures))
+          fs.copyFileSync(path.join(fixtures, file), path.join(into, file));
         results.guards = await run([
           path.join(dir, 'orvessa-native'),
           '--libraries',
@@ -265,8 +266,11 @@ describe('the check on the real sources', () => {
   );
 
   // Correct code against members the stubs must hold, with the nullness AOSP gives them.
-  (haveJdk ? test : test.skip)('compiles correct code that uses members the module may reach for next', () => {
-    expect(results.guards.output).toContain('ApiGuards.kt:');
-    expect(results.guards.output).not.toMatch(/StubMembers\.kt:\d+/);
-  });
+  (haveJdk ? test : test.skip)(
+    'compiles correct code that uses members the module may reach for next',
+    () => {
+      expect(results.guards.output).toContain('ApiGuards.kt:');
+      expect(results.guards.output).not.toMatch(/StubMembers\.kt:\d+/);
+    },
+  );
 });
