@@ -403,19 +403,37 @@ const PENDING_INTENT_FACTORIES = new Set([
 const FLAG_MUTABLE = 1 << 25;
 const FLAG_IMMUTABLE = 1 << 26;
 
+// Instructions that a path reaches from elsewhere than the one before them: branch targets and
+// exception handlers, by index.
+function joinPoints(insns, handlers) {
+  const index = new Map(insns.map((insn, k) => [insn.pc, k]));
+  const joins = new Set();
+  for (const insn of insns) for (const target of insn.targets) joins.add(index.get(target));
+  for (const h of handlers) joins.add(index.get(h.handler));
+  return joins;
+}
+
+// Whether every path to instruction `to` runs through instructions (from, to] one after the other,
+// so that what they compute is one value whichever way the code came to `from`.
+const straight = (joins, from, to) => {
+  for (let k = from + 1; k <= to; k++) if (joins.has(k)) return false;
+  return true;
+};
+
 // The bits surely set in the int that instructions [.., end] leave on the stack, and whether they
 // are all there is to it: { set, exact, start }. Follows constants, `or`, and a local variable
-// stored once from such a value.
-function flagsValue(insns, end, cls, seen = new Set()) {
+// stored once from such a value. A value that a branch chooses (`if (x) A else B`, in the call or
+// in the local) is not one constant: the caller refuses it unless (start, end] is straight.
+function flagsValue(insns, end, cls, joins, seen = new Set()) {
   const unknown = { set: 0, exact: false, start: end };
   if (end < 0) return unknown;
   const insn = insns[end];
   const constant = intConstant(insn, cls);
   if (constant !== undefined) return { set: constant, exact: true, start: end };
   if (insn.op === 0x80) {
-    const right = flagsValue(insns, end - 1, cls, seen);
+    const right = flagsValue(insns, end - 1, cls, joins, seen);
     if (right.start === undefined) return { ...unknown, start: undefined };
-    const left = flagsValue(insns, right.start - 1, cls, seen);
+    const left = flagsValue(insns, right.start - 1, cls, joins, seen);
     return { set: left.set | right.set, exact: left.exact && right.exact, start: left.start };
   }
   const local =
@@ -429,7 +447,9 @@ function flagsValue(insns, end, cls, seen = new Set()) {
     .map((s, k) => ({ s, k }))
     .filter(({ s }) => (s.op === 0x36 && s.code[s.pc + 1] === local) || s.op === 0x3b + local);
   if (stores.length !== 1) return { set: 0, exact: false, start: end };
-  const stored = flagsValue(insns, stores[0].k - 1, cls, new Set([...seen, local]));
+  const at = stores[0].k;
+  const stored = flagsValue(insns, at - 1, cls, joins, new Set([...seen, local]));
+  if (stored.start === undefined || !straight(joins, stored.start, at)) return unknown;
   return { set: stored.set, exact: stored.exact, start: end };
 }
 
@@ -619,6 +639,7 @@ function findApiProblems({ checked, world, levels, minSdk, targetSdk }) {
       problems.push({ where: where(pc), message });
     };
 
+    let joins;
     insns.forEach((insn, k) => {
       if (known[k] === undefined) return; // dead code
       const level = known[k];
@@ -638,7 +659,9 @@ function findApiProblems({ checked, world, levels, minSdk, targetSdk }) {
           PENDING_INTENT_FACTORIES.has(name) &&
           targetSdk >= 31
         ) {
-          const flags = flagsValue(insns, k - 1, cls);
+          const found = flagsValue(insns, k - 1, cls, joins ?? (joins = joinPoints(insns, method.handlers)));
+          const flags =
+            found.start !== undefined && straight(joins, found.start, k) ? found : { set: 0, exact: false };
           if ((flags.set & (FLAG_IMMUTABLE | FLAG_MUTABLE)) === 0) {
             report(
               insn.pc,

@@ -169,6 +169,14 @@ describe('the check on the real sources', () => {
       /res\/values-zh\/strings\.xml has no orvessa_service_starting/,
     ],
     [
+      'the nullable ComponentName of Context.startForegroundService taken as non-null',
+      'module',
+      `${MODULE}/alerts/OrderAlertsService.kt`,
+      'private fun startService(context: Context, intent: Intent): ComponentName? =',
+      'private fun startService(context: Context, intent: Intent): ComponentName =',
+      /OrderAlertsService\.kt:\d+:\d+: error: .*mismatch.*ComponentName\?/,
+    ],
+    [
       'a member that the module uses renamed in the patched web view library',
       'libraries',
       `${WEBVIEW}/RNCWebChromeClient.java`,
@@ -203,7 +211,8 @@ describe('the check on the real sources', () => {
     return dir;
   };
 
-  const guardsFixture = path.join(root, 'test/kotlin-check-fixtures/ApiGuards.kt');
+  const fixtures = path.join(root, 'test/kotlin-check-fixtures');
+  const guardsFixture = path.join(fixtures, 'ApiGuards.kt');
   const results = {};
   const scratch = [];
   const haveJdk = jdkProblem() === undefined;
@@ -231,7 +240,8 @@ describe('the check on the real sources', () => {
         scratch.push(dir);
         const into = path.join(dir, 'orvessa-native', MODULE, 'fixture');
         fs.mkdirSync(into);
-        fs.copyFileSync(guardsFixture, path.join(into, 'ApiGuards.kt'));
+        for (const file of fs.readdirSync(fixtures))
+          fs.copyFileSync(path.join(fixtures, file), path.join(into, file));
         results.guards = await run([
           path.join(dir, 'orvessa-native'),
           '--libraries',
@@ -268,6 +278,15 @@ describe('the check on the real sources', () => {
       expect(marked.length).toBeGreaterThan(0);
       expect(reported).toEqual(marked);
       expect(results.guards.status).toBe(1);
+    },
+  );
+
+  // Correct code against members the stubs must hold, with the nullness AOSP gives them.
+  (haveJdk ? test : test.skip)(
+    'compiles correct code that uses members the module may reach for next',
+    () => {
+      expect(results.guards.output).toContain('ApiGuards.kt:');
+      expect(results.guards.output).not.toMatch(/StubMembers\.kt:\d+/);
     },
   );
 });

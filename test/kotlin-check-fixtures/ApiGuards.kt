@@ -85,6 +85,23 @@ object ApiGuards {
 
   fun noMutability(context: Context, intent: Intent): PendingIntent =
     PendingIntent.getService(context, 0, intent, PendingIntent.FLAG_ONE_SHOT) // refused
+
+  // Only the path through the else branch names the mutability.
+  fun flagsOnABranch(context: Context, intent: Intent, update: Boolean): PendingIntent =
+    PendingIntent.getActivity(context, 0, intent, if (update) PendingIntent.FLAG_UPDATE_CURRENT else PendingIntent.FLAG_IMMUTABLE) // refused
+
+  fun flagsInALocalOnABranch(context: Context, intent: Intent, update: Boolean): PendingIntent {
+    val flags = if (update) PendingIntent.FLAG_UPDATE_CURRENT else PendingIntent.FLAG_IMMUTABLE
+    return PendingIntent.getBroadcast(context, 0, intent, flags) // refused
+  }
+
+  // Both ways name it, yet the flags are no one constant: the call says it for itself.
+  fun mutabilityOnBothBranches(context: Context, intent: Intent, update: Boolean): PendingIntent =
+    PendingIntent.getService(context, 0, intent, if (update) PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT else PendingIntent.FLAG_IMMUTABLE) // refused
+
+  // A branch in another argument leaves the flags one constant.
+  fun branchBeforeTheFlags(context: Context, intent: Intent, update: Boolean): PendingIntent =
+    PendingIntent.getBroadcast(context, if (update) 1 else 0, intent, PendingIntent.FLAG_IMMUTABLE)
 }
 
 @TargetApi(Build.VERSION_CODES.P)

@@ -46,11 +46,13 @@ public abstract class Context {
         throw new RuntimeException("Stub!");
     }
 
+    @Nullable
     public ComponentName startService(Intent service) {
         throw new RuntimeException("Stub!");
     }
 
     // API 26.
+    @Nullable
     public ComponentName startForegroundService(Intent service) {
         throw new RuntimeException("Stub!");
     }

@@ -24,6 +24,10 @@ public class Intent implements Parcelable, Cloneable {
     public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
     public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
 
+    public Intent() {}
+
+    public Intent(Intent o) {}
+
     public Intent(String action) {}
 
     public Intent(Context packageContext, Class<?> cls) {}
@@ -45,6 +49,53 @@ public class Intent implements Parcelable, Cloneable {
 
     @NonNull
     public Intent setAction(@Nullable String action) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Nullable
+    public ComponentName getComponent() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @Nullable
+    public String getPackage() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public Intent setPackage(@Nullable String packageName) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public Intent addFlags(int flags) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public int getFlags() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public int getIntExtra(String name, int defaultValue) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public long getLongExtra(String name, long defaultValue) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public Intent putExtra(String name, int value) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public Intent putExtra(String name, long value) {
+        throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public Intent putExtra(String name, @Nullable String value) {
         throw new RuntimeException("Stub!");
     }
 

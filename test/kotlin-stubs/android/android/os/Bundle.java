@@ -19,5 +19,5 @@ public final class Bundle extends BaseBundle {
 
     public void putString(@Nullable String key, @Nullable String value) {}
 
-    public void putByteArray(String key, byte[] value) {}
+    public void putByteArray(@Nullable String key, @Nullable byte[] value) {}
 }

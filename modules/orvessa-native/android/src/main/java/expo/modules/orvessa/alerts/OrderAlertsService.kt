@@ -1,6 +1,7 @@
 package expo.modules.orvessa.alerts
 
 import android.annotation.SuppressLint
+import android.app.ActivityManager
 import android.app.Notification
 import android.app.PendingIntent
 import android.app.Service
@@ -179,17 +180,39 @@ class OrderAlertsService : Service() {
 
   // Android takes a restricted app's service out of the foreground, without telling it, as soon as
   // the app leaves the screen (AOSP's ActiveServices.updateForegroundApps, "bg-restricted app
-  // exiting top; demoting fg services"). It would then show "Listening" while the process may be
-  // frozen or stopped at any moment; staff are told instead, and JavaScript starts it again the
-  // next time the app is in front.
+  // exiting top; demoting fg services", on 11, 12, 13 and today's AOSP alike). It would then show
+  // "Listening" while the process may be frozen or stopped at any moment; staff are told instead,
+  // and JavaScript starts it again the next time the app is in front.
+  //
+  // getForegroundServiceType() cannot tell: the demotion (setServiceForegroundInnerLocked with id 0)
+  // leaves ServiceRecord.foregroundServiceType as it was on 11, 12 and 13; only today's AOSP clears
+  // it there. What every version does in that branch is drop isForeground and recompute the
+  // process's foreground services (updateServiceForegroundLocked); the OOM adjuster raises a process
+  // to PROCESS_STATE_FOREGROUND_SERVICE only while it has one (OomAdjuster.computeOomAdjLSP,
+  // "fg-service"), and the importance that getMyMemoryState reports comes from that state
+  // (RunningAppProcessInfo.procStateToImportance). So an importance past IMPORTANCE_FOREGROUND_SERVICE
+  // (a larger number) means: not on screen, and no foreground service in this process, whatever the
+  // version. Before Android 9 no battery restriction takes a service out of the foreground.
   private fun lostForeground(): Boolean {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || !running) return false
-    if (foregroundServiceType != ServiceInfo.FOREGROUND_SERVICE_TYPE_NONE) return false
-    Log.w(TAG, "Android took order alerts out of the foreground")
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P || !running) return false
+    val importance = ownImportance() ?: return false
+    if (importance <= ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND_SERVICE) return false
+    Log.w(TAG, "Android took order alerts out of the foreground (importance $importance)")
     AlertsOffNotice.show(this, BackgroundRestriction.isOn(this))
     stopSelf(lastStartId)
     return true
   }
+
+  // Null when Android would not say; the check then waits for the next round.
+  private fun ownImportance(): Int? =
+    try {
+      val info = ActivityManager.RunningAppProcessInfo()
+      ActivityManager.getMyMemoryState(info)
+      info.importance
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not read the process's importance", e)
+      null
+    }
 
   // Held until the service ends, without a timeout: the service runs for as long as the app
   // listens for orders, and a lock that lapsed would silently stop the ticks.
