@@ -75,7 +75,7 @@ describe('a server that announces a 120 s activity timeout, then stops answering
     // clock moved by hand: the real minute's length would depend on the machine's load.
     const foundAt = await bg.app.fastForward(
       () => bg.rig.service.connectionState.value !== 'connected',
-      FOUND_WITHIN_MS + 10_000,
+      GIVES_UP_AFTER_MS + 10_000,
     );
     stopNoting();
     expect(foundAt).toBeDefined();
