@@ -7,6 +7,7 @@
 // as a flag would show on screen and in CI logs; `--secret` is refused. No message is ever built
 // from the secret, and none is made safe by replacing the secret in it afterwards: that would
 // still tell where the secret's text occurs.
+const { Buffer } = require('node:buffer');
 const https = require('node:https');
 const Pusher = require('pusher');
 
@@ -371,13 +372,48 @@ function refusalIn(text) {
   }
 }
 
+// What a Pusher server answers to an event that it took: status 200 and a JSON object, which the
+// hosted service leaves empty ({}), soketi fills with {"ok":true}, and either fills with the
+// channels' attributes when they were asked for ({"channels":{"<name>":{...}}}). Any other answer
+// came from some other server, such as a web server on a wrong host or port.
+function isEventTaken(status, text) {
+  if (status !== 200) return false;
+  let body;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON, so not Pusher's.
+    return false;
+  }
+  if (!isObject(body)) return false;
+  return Object.entries(body).every(([key, value]) =>
+    key === 'ok'
+      ? value === true
+      : key === 'channels' && isObject(value) && Object.values(value).every(isObject),
+  );
+}
+
+function isObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// An answer told by its status, type and length alone. The body of one that is not Pusher's is
+// not shown: a server that is not Pusher's may repeat the address it was asked, which carries the
+// signature.
+function describeAnswer(response, text) {
+  const type = (response.headers.get('content-type') ?? 'no content type').slice(0, 100);
+  return `${response.status} ${response.statusText} (${type}, ${Buffer.byteLength(text)} bytes)`;
+}
+
 module.exports = {
   SERVER_VALUES,
   SECRET_ENV,
   ServerRefusal,
   channelFor,
+  describeAnswer,
   describeFailure,
   describeServer,
+  isEventTaken,
   readValues,
   refusalIn,
   runTool,

@@ -7,7 +7,15 @@
 // Usage: npm run send-test-order -- --store 42 [--cluster ap3 | --host 127.0.0.1 --port 6001 --tls false]
 // The app id and key come from --app-id/--key or PUSHER_APP_ID/PUSHER_KEY, the secret from
 // PUSHER_SECRET only.
-const { ServerRefusal, describeServer, refusalIn, runTool, serverSdk } = require('./pusher-rest-tool');
+const {
+  ServerRefusal,
+  describeAnswer,
+  describeServer,
+  isEventTaken,
+  refusalIn,
+  runTool,
+  serverSdk,
+} = require('./pusher-rest-tool');
 
 const EVENT = 'new-order';
 
@@ -38,9 +46,21 @@ runTool({
     out(`Data:    ${JSON.stringify(data)}`);
     const response = await serverSdk(s).trigger(s.channel, EVENT, data);
     const text = await response.text();
-    out(`Answer:  ${response.status} ${response.statusText} ${text}`);
+    if (isEventTaken(response.status, text)) {
+      out(`Answer:  ${response.status} ${response.statusText} ${text}`);
+      return;
+    }
     // soketi answers a refused request with status 200 and the error in the body.
     const refusal = refusalIn(text);
-    if (refusal !== undefined) throw new ServerRefusal(refusal);
+    if (refusal !== undefined) {
+      out(`Answer:  ${response.status} ${response.statusText} ${text}`);
+      throw new ServerRefusal(refusal);
+    }
+    // Any other answer, even with status 200, came from a server that is not Pusher's.
+    const answer = describeAnswer(response, text);
+    out(`Answer:  ${answer}, not shown: not a Pusher server's answer`);
+    throw new ServerRefusal(
+      `the answer ${answer} is not a Pusher server's: check the host and port (--host, --port, --tls)`,
+    );
   },
 });

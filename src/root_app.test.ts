@@ -8,7 +8,7 @@ import {
   FakeDeepLinks,
   FakeUrlOpener,
 } from '../test/fake_platform';
-import { RecordingLog } from '../test/recording_log';
+import { RecordingLog, recordLog } from '../test/recording_log';
 import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
@@ -96,6 +96,9 @@ async function screen({
 }
 
 describe('_RootApp', () => {
+  // What the app logs is read here, not printed among the test results.
+  const log = recordLog();
+
   describe('start address', () => {
     it.each([
       ['no store', '', false, null, adminBaseUrl, false],
@@ -702,6 +705,7 @@ describe('_RootApp', () => {
     it('while the web view is being made again after its renderer died, loads the order page in the new one', async () => {
       const s = await shown('42');
       s.app.onRenderProcessGone(true, `${adminBaseUrl}/store/42/menu`);
+      expect(log().warnings).toEqual([expect.stringContaining('The page renderer crashed')]);
       s.taps.tap(NOTICE);
       const next = new FakeController();
       s.app.onWebViewCreated(next);

@@ -16,7 +16,6 @@ export type Rewrite = { announced: number; passedOn: number };
 export class AnnouncingProxy {
   private readonly _sockets = new Set<net.Socket>();
   private readonly _rewrites: Rewrite[] = [];
-  private _lastFromServer: number | undefined;
 
   private constructor(
     private readonly _server: net.Server,
@@ -34,11 +33,6 @@ export class AnnouncingProxy {
   // Every handshake seen so far: what the server announced, and what the client was told.
   rewrites(): readonly Rewrite[] {
     return this._rewrites;
-  }
-
-  // When bytes from the server last passed through, on any connection.
-  lastFromServer(): number | undefined {
-    return this._lastFromServer;
   }
 
   close(): void {
@@ -64,7 +58,6 @@ export class AnnouncingProxy {
     // The answer's headers, then the first frame, which is the handshake, rewritten.
     let response: Buffer | null = Buffer.alloc(0);
     upstream.on('data', (chunk: Buffer) => {
-      this._lastFromServer = Date.now();
       if (response === null) {
         client.write(chunk);
         return;

@@ -17,28 +17,84 @@ import {
 import type { SoketiServer } from './soketi';
 import { recordLog } from '../recording_log';
 
+// The service ticks once a second, as on a device.
+export const TICK_MS = 1000;
+
+// The wall clock as the app's timer layer reads it: the real one, except while a test holds it
+// and moves it on by hand. Released, it goes on at the real pace from where it was, never back.
+export class TestClock {
+  private _offset = 0;
+  private _held: number | undefined;
+
+  readonly now = (): number => this._held ?? Date.now() + this._offset;
+
+  hold(): void {
+    this._held = this.now();
+  }
+
+  // Only while held.
+  advance(ms: number): void {
+    if (this._held === undefined) throw new Error('the clock moves by hand only while it is held');
+    this._held += ms;
+  }
+
+  release(): void {
+    if (this._held === undefined) return;
+    this._offset = this._held - Date.now();
+    this._held = undefined;
+  }
+}
+
 // The app as Android runs it out of sight: every timer goes through the app's timer layer, React
 // Native's timers stand still, and ticks come only from a stand-in for the order-alerts service.
 // Node's own timers keep running underneath, so Jest and the test's waits go on.
 export class BackgroundApp {
   readonly source = new PausableTimerSource();
   readonly ticks = new FakeTicks();
-  readonly layer = new TimerLayer(this.source);
+  readonly clock = new TestClock();
+  readonly layer = new TimerLayer(this.source, this.clock.now);
   private readonly _restore: () => void;
+  private _ticking = false;
 
   constructor() {
     this._restore = routeGlobalTimers(this.layer);
     this.layer.listenTo(this.ticks);
   }
 
-  // The app leaves the screen. With `ticks`, the service ticks once a second, as on a device.
+  // The app leaves the screen. With `ticks`, the service ticks once a second.
   leave({ ticks }: { ticks: boolean }): void {
     this.source.pause();
-    if (ticks) this.ticks.every(1000);
+    this._ticking = ticks;
+    if (ticks) this.ticks.every(TICK_MS);
+  }
+
+  // Runs the service's ticks with the clock a second further at each, as fast as the process
+  // goes, until `done` holds or `limitMs` of that clock have passed. Answers the clock's time
+  // when `done` first held, or undefined. Only for a stretch in which nothing but the app's own
+  // timers can happen, such as a frozen server's silence: the minute then takes a moment, and
+  // the machine's load can neither stretch nor squeeze the steps between the app's timers.
+  async fastForward(done: () => boolean, limitMs: number): Promise<number | undefined> {
+    this.ticks.stop();
+    this.clock.hold();
+    const end = this.clock.now() + limitMs;
+    try {
+      while (this.clock.now() < end) {
+        this.clock.advance(TICK_MS);
+        this.ticks.tick();
+        // What a timer started, such as a ping written to the socket, goes out before the next.
+        await sleep(5);
+        if (done()) return this.clock.now();
+      }
+      return undefined;
+    } finally {
+      this.clock.release();
+      if (this._ticking) this.ticks.every(TICK_MS);
+    }
   }
 
   // Timers that fell due while the app was away stay unfired: it never comes back to the front.
   restore(): void {
+    this._ticking = false;
     this.ticks.stop();
     this.source.dispose();
     this._restore();

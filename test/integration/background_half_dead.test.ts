@@ -12,26 +12,20 @@ import {
   REJOIN_LIMIT_MS,
   rejoinAfterOutage,
   STORE,
+  TICK_MS,
 } from './background';
-import {
-  away,
-  connected,
-  occupiedAre,
-  type Rig,
-  serverSdk,
-  serviceRig,
-  startServer,
-  waitFor,
-} from './harness';
+import { away, connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer } from './harness';
 import type { SoketiServer } from './soketi';
 
 // What the hosted service announces; soketi itself announces 30 s.
 const ANNOUNCED_S = 120;
 // What the README promises for a connection that went quiet.
 const FOUND_WITHIN_MS = 60_000;
-const TICK_MS = 1000;
+// How long pusher-js takes, by its timers alone, to give up on a connection that carries nothing:
+// the app's activity timeout (smaller than the one announced), then the pong timeout.
+const GIVES_UP_AFTER_MS = ACTIVITY_TIMEOUT_MS + PONG_TIMEOUT_MS;
 
-jest.setTimeout(FOUND_WITHIN_MS + REJOIN_LIMIT_MS + 60_000);
+jest.setTimeout(REJOIN_LIMIT_MS + 60_000);
 
 describe('a server that announces a 120 s activity timeout, then stops answering without closing, while the app is in the background', () => {
   recordLog({ wholeFile: true });
@@ -69,19 +63,29 @@ describe('a server that announces a 120 s activity timeout, then stops answering
     expect(proxy!.rewrites()).toEqual([{ announced: 30, passedOn: ANNOUNCED_S }]);
 
     // The worst case: a message arrives just before the freeze, so the whole activity timeout
-    // runs before the ping that finds the freeze out.
+    // runs before the ping that finds the freeze out. The time is the client's own, taken as it
+    // handled the message, on the clock its timers run on.
+    let lastMessage = 0;
+    const stopNoting = bg.rig.client().onMessage(() => {
+      lastMessage = bg.app.clock.now();
+    });
     expect(await orderShown(bg, 'just before the freeze', 5000)).toBe(true);
-    const lastMessage = proxy!.lastFromServer()!;
     bg.server.pause();
-    await waitFor(
-      'the dead connection to be found out',
+    // From here until the app gives up only its timers can act, so the service's ticks run on a
+    // clock moved by hand: the real minute's length would depend on the machine's load.
+    const foundAt = await bg.app.fastForward(
       () => bg.rig.service.connectionState.value !== 'connected',
-      FOUND_WITHIN_MS + 10_000,
+      GIVES_UP_AFTER_MS + 10_000,
     );
-    const foundAfter = Date.now() - lastMessage;
+    stopNoting();
+    expect(foundAt).toBeDefined();
+    const foundAfter = foundAt! - lastMessage;
     if (process.env.ORVESSA_REPORT)
       process.stderr.write(`found out ${foundAfter} ms after the last message\n`);
-    expect(foundAfter).toBeGreaterThanOrEqual(ACTIVITY_TIMEOUT_MS + PONG_TIMEOUT_MS - TICK_MS);
+    // No sooner than the two timers allow, and late by at most a tick for the ping and one for
+    // the retry that follows the pong timeout; anything else ended the connection.
+    expect(foundAfter).toBeGreaterThanOrEqual(GIVES_UP_AFTER_MS);
+    expect(foundAfter).toBeLessThanOrEqual(GIVES_UP_AFTER_MS + 2 * TICK_MS);
     expect(foundAfter).toBeLessThanOrEqual(FOUND_WITHIN_MS);
 
     // The frozen server is replaced by a fresh one on the same port, behind the same proxy.

@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import http from 'http';
+import type { AddressInfo } from 'net';
+
 import { recordLog } from '../recording_log';
 import { connected, occupiedAre, type Rig, serverSdk, serviceRig, startServer, waitFor } from './harness';
 import { freePort, type SoketiServer } from './soketi';
@@ -156,6 +159,85 @@ describe('npm run send-test-order', () => {
       expect(result.code).toBe(1);
       expect(result.stderr).toMatch(/not sent: the server could not be reached \(ECONNREFUSED\)/);
       expect(result.stdout + result.stderr).not.toMatch(/auth_signature|[0-9a-f]{64}|hush-hush/);
+    });
+  });
+
+  // A wrong --host or --port can reach some other web server, which takes the request and
+  // answers it in its own way.
+  describe('against a web server that may not be a Pusher server', () => {
+    let answer: (request: http.IncomingMessage) => { status: number; type: string; body: string };
+    let plain: http.Server;
+    let port: number;
+    const sendThere = () =>
+      run(['--store', '61', '--host', '127.0.0.1', '--port', String(port), '--tls', 'false'], {
+        PUSHER_APP_ID: server.app.id,
+        PUSHER_KEY: server.app.key,
+        PUSHER_SECRET: 'hush-hush',
+      });
+
+    beforeAll(async () => {
+      plain = http.createServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          const { status, type, body } = answer(request);
+          response.writeHead(status, { 'Content-Type': type }).end(body);
+        });
+      });
+      await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+      port = (plain.address() as AddressInfo).port;
+    });
+
+    afterAll(async () => {
+      await new Promise((resolve) => plain?.close(resolve));
+    });
+
+    it.each([
+      ['a plain text', () => ({ status: 200, type: 'text/plain', body: 'plain' }), 'text/plain, 5 bytes'],
+      [
+        'a page',
+        () => ({ status: 200, type: 'text/html', body: '<html><body>It works!</body></html>' }),
+        'text/html, 35 bytes',
+      ],
+      [
+        'JSON of another shape',
+        () => ({ status: 200, type: 'application/json', body: '{"status":"ok"}' }),
+        'application/json, 15 bytes',
+      ],
+      [
+        'a JSON list',
+        () => ({ status: 200, type: 'application/json', body: '[]' }),
+        'application/json, 2 bytes',
+      ],
+      ['no content', () => ({ status: 204, type: 'text/plain', body: '' }), 'text/plain, 0 bytes'],
+      [
+        'the address it was asked, which carries the signature',
+        (request: http.IncomingMessage) => ({ status: 200, type: 'text/plain', body: request.url ?? '' }),
+        'text/plain, ',
+      ],
+    ])(
+      'that answers with %s, which is not a Pusher server’s answer, fails and points at the host and port',
+      async (_name, how, described) => {
+        answer = how;
+        const result = await sendThere();
+        expect(result.code).toBe(1);
+        expect(result.stdout).toMatch(/^Answer: {2}\d{3} .*\), not shown: not a Pusher server's answer$/m);
+        expect(result.stderr.trim()).toMatch(
+          /^The test order was not sent: the answer .*is not a Pusher server's: check the host and port \(--host, --port, --tls\)$/,
+        );
+        expect(result.stdout + result.stderr).toContain(described);
+        expect(result.stdout + result.stderr).not.toMatch(/auth_signature|[0-9a-f]{64}|hush-hush/);
+      },
+    );
+
+    // The same server, answering as the hosted service does.
+    it.each([
+      ['nothing asked', '{}'],
+      ['the channels’ attributes', '{"channels":{"store-61-channel":{"subscription_count":1}}}'],
+    ])('that answers as Pusher does with %s, counts the event as taken', async (_name, body) => {
+      answer = () => ({ status: 200, type: 'application/json', body });
+      const result = await sendThere();
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      expect(result.stdout).toContain(`Answer:  200 OK ${body}`);
     });
   });
 
