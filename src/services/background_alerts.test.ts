@@ -12,7 +12,6 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
   const service = new FakeForegroundService();
   const foreground = new FakeAppForeground(active);
   const listening = new ValueNotifier(listens);
-  const confirmed = jest.fn();
   const storeId = new ValueNotifier<string>(store);
   const load = jest.fn(() => service);
   // The confirmation beat, run by hand.
@@ -22,7 +21,6 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
     wakeLock,
     listening,
     store: storeId,
-    confirmed,
     foreground,
     service: load,
     every: (ms, beat) => {
@@ -31,7 +29,7 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
     },
   });
   const beat = () => beats.forEach((b) => b.beat());
-  return { alerts, service, foreground, listening, store: storeId, load, beats, beat, confirmed };
+  return { alerts, service, foreground, listening, store: storeId, load, beats, beat };
 }
 
 // Lets the service's start promise settle.
@@ -247,23 +245,19 @@ describe('BackgroundAlerts', () => {
 
   describe('confirming the connection', () => {
     it('confirms once a minute while the channel listens, and not while it does not', async () => {
-      const { alerts, service, listening, beats, beat, confirmed } = setUp();
+      const { alerts, service, listening, beats, beat } = setUp();
       alerts.start();
       await settle();
       expect(beats.map((b) => b.ms)).toEqual([CONFIRM_EVERY_MS]);
       const atStart = service.confirmations;
-      confirmed.mockClear();
       beat();
       beat();
       expect(service.confirmations).toBe(atStart + 2);
-      // Each is a moment the channel is known live.
-      expect(confirmed).toHaveBeenCalledTimes(2);
 
       listening.value = false;
       beat();
       beat();
       expect(service.confirmations).toBe(atStart + 2);
-      expect(confirmed).toHaveBeenCalledTimes(2);
     });
 
     it('confirms as soon as the channel listens again, which takes back an overdue warning', async () => {

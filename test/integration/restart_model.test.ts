@@ -9,6 +9,7 @@
 // disk and the notification shade. The wall clock is moved forward while no process runs, so a
 // long death costs no real time.
 import type PusherServer from 'pusher';
+import { setTimeout as sleep } from 'timers/promises';
 import WebSocket from 'ws';
 
 import type * as MainModule from '../../src/main';
@@ -52,12 +53,17 @@ const noWebViewFeatures: WebViewProcess = {
   installServiceWorkerHook: () => {},
 };
 
-// The wall clock that every runtime reads, moved on by hand while no process runs. The server's
-// HTTP API checks its requests' timestamps, so a request to it is signed on real time.
+// The clocks that every runtime reads. `clockAhead` is time that passes while no process runs (or
+// while one is frozen): it moves the wall clock and the monotonic one alike. `wallShift` is a change
+// of the wall clock alone, as a time fix or the user makes it. The server's HTTP API checks its
+// requests' timestamps, so a request to it is signed on real time.
 const realNow = Date.now.bind(Date);
+const realMonotonic = performance.now.bind(performance);
 let clockAhead = 0;
+let wallShift = 0;
 let signing = false;
-jest.spyOn(Date, 'now').mockImplementation(() => realNow() + (signing ? 0 : clockAhead));
+jest.spyOn(Date, 'now').mockImplementation(() => realNow() + (signing ? 0 : clockAhead + wallShift));
+jest.spyOn(performance, 'now').mockImplementation(() => realMonotonic() + clockAhead);
 
 type Process = {
   storage: ShareStorageModule.ShareStorage;
@@ -65,6 +71,11 @@ type Process = {
   native: FakeForegroundService;
   log: RecordingLog;
   startedAt: number;
+  // The wall-clock time of the last message that reached the app.
+  lastHeard(): number;
+  // The route to the server dies: nothing more arrives on the sockets open now, and nothing says
+  // so. A socket opened later is not affected.
+  deafen(): void;
   kill(): void;
 };
 
@@ -97,11 +108,27 @@ async function trigger(message: string): Promise<void> {
 // A process started by the order-alerts service, with no screen, on a fresh runtime.
 async function startProcess(phone: Phone): Promise<Process> {
   const sockets: WebSocket[] = [];
+  const deaf = new Set<WebSocket>();
+  let heard = 0;
   // React Native's WebSocket, as this runtime's pusher-js finds it.
   (globalThis as { WebSocket?: unknown }).WebSocket = class extends WebSocket {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       sockets.push(this);
+      // pusher-js hands its message handler over as `onmessage`; it hears only what gets through.
+      let handler: ((event: WebSocket.MessageEvent) => void) | null = null;
+      Object.defineProperty(this, 'onmessage', {
+        configurable: true,
+        get: () => handler,
+        set: (next: typeof handler) => {
+          handler = next;
+        },
+      });
+      this.addEventListener('message', (event) => {
+        if (deaf.has(this)) return;
+        heard = Date.now();
+        handler?.(event);
+      });
     }
   };
   let app!: {
@@ -148,6 +175,10 @@ async function startProcess(phone: Phone): Promise<Process> {
     native,
     log,
     startedAt,
+    lastHeard: () => heard,
+    deafen() {
+      for (const socket of sockets) deaf.add(socket);
+    },
     kill() {
       running.delete(proc);
       timers?.restore();
@@ -180,7 +211,6 @@ async function startProcess(phone: Phone): Promise<Process> {
       new app.background.BackgroundAlerts({
         listening: alerts.listening,
         store: shared.store,
-        confirmed: () => alerts.noteLive(),
         enabled: true,
         wakeLock: true,
         foreground: away,
@@ -271,6 +301,20 @@ const cases: Case[] = [
     notice: true,
   },
   {
+    // The beat to the background service once a minute hears nothing from the server.
+    name: 'killed just after a beat on a connection that had gone quiet, dead 50 s',
+    between: async (_phone, first) => {
+      first.deafen();
+      clockAhead += 60 * SECOND;
+      // A tick: the overdue beat runs, and the ping that the route's death swallows.
+      await sleep(1500);
+      expect(first.service.listening.value).toBe(true);
+      first.kill();
+      clockAhead += 50 * SECOND;
+    },
+    notice: true,
+  },
+  {
     name: 'killed twice in a row, the second time before it listened',
     between: async (phone, first) => {
       first.kill();
@@ -293,6 +337,7 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
 
   afterEach(() => {
     for (const proc of [...running]) proc.kill();
+    wallShift = 0;
   });
 
   afterAll(async () => {
@@ -348,6 +393,33 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     expect(phone.shade.shown.map((n) => n.body)).not.toContain('lost while dead');
     expect(recordOnDisk(phone)).toEqual({ store: STORE, lastLive: expect.any(Number) });
     expect(next.log.errors).toEqual([]);
+  });
+
+  describe('only what comes from the server counts as live', () => {
+    // The connection's route dies quietly, so only the ping finds it out: the pong timeout after
+    // the overdue activity check. Meanwhile the beat to the background service falls due.
+    it.each([
+      ['a quiet connection, the beat falling before the pong times out', 61 * SECOND],
+      ['a process frozen for 30 minutes, the overdue beat running on thaw', 30 * MINUTE],
+    ])('%s: told from the last message', async (_name, quietFor) => {
+      const phone = newPhone();
+      const proc = await startProcess(phone);
+      await listening(proc);
+      await orderShown(phone, 'the last message');
+      const last = proc.lastHeard();
+      proc.deafen();
+      clockAhead += quietFor;
+      await sleep(1500);
+      expect(proc.service.listening.value).toBe(true);
+      clockAhead += 21 * SECOND;
+      await waitFor('the quiet connection to be found out', () => !proc.service.listening.value, 5000);
+      const dropped = Date.now();
+      await listening(proc);
+      const rejoined = Date.now();
+      await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+      expect([outageBody(last, dropped), outageBody(last, rejoined)]).toContain(phone.shade.notices[0].body);
+      expect(proc.log.errors).toEqual([]);
+    });
   });
 
   it.each([
