@@ -76,8 +76,9 @@ function rig(record?: ListeningRecord | string, thresholdMs?: number) {
   return { alerts, notice, prefs, storage, run, saved, bodies: () => alerts.posted.map((p) => p.body) };
 }
 
-const body = (from: string, to: string) =>
-  `From ${from} to ${to}. Check the order list for orders placed in that time.`;
+const body = (from: string, to: string, store?: string) =>
+  `From ${from} to ${to}${store === undefined ? '' : ` (store ${store})`}. ` +
+  'Check the order list for orders placed in that time.';
 
 describe('OutageNotice', () => {
   const log = recordLog();
@@ -147,6 +148,16 @@ describe('OutageNotice', () => {
           [at(22, 4), 'join 8'],
         ],
         [body('09:05', '09:07'), body('21:58', '22:04')],
+      ],
+      [
+        // The gap belongs to the phone: no order of either store was alerted in that time.
+        'a switch to another store during an outage',
+        [
+          [at(14, 0), 'join 8'],
+          [at(14, 1), 'drop'],
+          [at(14, 10), 'join 9'],
+        ],
+        [body('14:00', '14:10', '8')],
       ],
     ])('%s', async (_name, steps, bodies) => {
       const r = rig();
@@ -233,7 +244,18 @@ describe('OutageNotice', () => {
         [body('Tue 23:10', 'Wed 07:02')],
       ],
       ['no record, as on a fresh install', undefined, [[at(14, 0), 'join 8']], []],
-      ['a record for another store', { store: '7', lastLive: at(13, 0) }, [[at(14, 0), 'join 8']], []],
+      [
+        'a record for another store, which it names',
+        { store: '7', lastLive: at(13, 0) },
+        [[at(14, 0), 'join 8']],
+        [body('13:00', '14:00', '7')],
+      ],
+      [
+        'a switch to another store during an outage, then a death',
+        { store: '8', lastLive: at(14, 0), outageStart: at(14, 1) },
+        [[at(14, 10), 'join 9']],
+        [body('14:00', '14:10', '8')],
+      ],
       ['a damaged record', '{"store":"8"}', [[at(14, 0), 'join 8']], []],
       [
         'a first join while no store is known yet, and the store a moment later',

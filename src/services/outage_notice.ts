@@ -46,22 +46,21 @@ export function momentText(ms: number, reference: number): string {
   return `${day} ${clockTime(ms)}`;
 }
 
-export function outageBody(from: number, to: number): string {
+// `otherStore`: the store the app listened for when the gap began, where that is not the one it
+// listens for now. Staff heard no order of either in that time.
+export function outageBody(from: number, to: number, otherStore?: string): string {
+  const store = otherStore === undefined ? '' : ` (store ${otherStore})`;
   return (
-    `From ${momentText(from, to)} to ${momentText(to, from)}. ` +
+    `From ${momentText(from, to)} to ${momentText(to, from)}${store}. ` +
     'Check the order list for orders placed in that time.'
   );
 }
 
-// Where a gap that the record tells of began, for the store that is listened for now: the last
-// moment known live, or the outage's start if that was earlier. Undefined for another store, and
-// for a record from the future (the clock was set back), which cannot be trusted.
-export function recordedGapStart(
-  record: ListeningRecord | null,
-  store: string,
-  now: number,
-): number | undefined {
-  if (!record || record.store !== store || isFromTheFuture(record, now)) return undefined;
+// Where a gap that the record tells of began: the last moment known live, or the outage's start if
+// that was earlier, whatever store the record names (the gap belongs to the phone, not to a
+// store). Undefined for a record from the future (the clock was set back).
+export function recordedGapStart(record: ListeningRecord | null, now: number): number | undefined {
+  if (!record || isFromTheFuture(record, now)) return undefined;
   return Math.min(record.lastLive, record.outageStart ?? Infinity);
 }
 
@@ -69,21 +68,21 @@ function isFromTheFuture(record: ListeningRecord, now: number): boolean {
   return record.lastLive > now || (record.outageStart ?? -Infinity) > now;
 }
 
-// The start of a gap that the previous process left on record for the current store, once the
-// store is known: the health bar's "since" after a restart.
+// The start of a gap that the previous process left on record: the health bar's "since" after a
+// restart.
 export async function gapBeforeStart(
-  storage: Pick<ShareStorage, 'loaded' | 'store' | 'listeningAtStart'>,
+  storage: Pick<ShareStorage, 'listeningAtStart'>,
   now: () => number = Date.now,
 ): Promise<number | undefined> {
-  await storage.loaded;
-  return recordedGapStart(await storage.listeningAtStart, storage.store.value, now());
+  return recordedGapStart(await storage.listeningAtStart, now());
 }
 
 // Pusher does not replay events, so orders placed while the order channel was not listening are
 // never alerted. When it listens again more than a minute after it was last known to be live, one
 // notice tells staff to look for them; a later gap's notice replaces it. A gap may also span the
 // death of the process: the record on disk says when the channel was last known live, and the
-// next process tells of the gap when it joins the same store's channel.
+// next process tells of the gap when it joins a store's channel, naming the store of the record
+// when that is another one.
 export class OutageNotice {
   private readonly _alerts: OutageNoticeDeps['alerts'];
   private readonly _record: OutageNoticeDeps['record'];
@@ -92,6 +91,8 @@ export class OutageNotice {
   private readonly _now: () => number;
   // The store listened for as last seen, or null while not listening.
   private _listening: string | null = null;
+  // The store this process last listened for, also while it does not listen now.
+  private _lastStore: string | null = null;
   // The last moment this process knew the channel live. Until the first join there is none: a
   // slow first connection is not an outage of this process.
   private _lastLive: number | undefined;
@@ -139,8 +140,10 @@ export class OutageNotice {
     }
     // Straight from one store's channel to another's is no gap.
     const since = was === null ? this._lastLive : undefined;
+    const sinceStore = this._lastStore;
     this._lastLive = now;
-    this._joined(store, since, now);
+    this._lastStore = store;
+    this._joined(store, since === undefined ? undefined : { since, store: sinceStore || store }, now);
   };
 
   private readonly _live = (): void => {
@@ -153,28 +156,32 @@ export class OutageNotice {
       this._save({ store, lastLive: now });
   };
 
-  private _joined(store: string, inProcessSince: number | undefined, now: number): void {
+  private _joined(store: string, inProcess: GapStart | undefined, now: number): void {
     // With no store known there are no orders to miss; the record waits for a store's channel.
     const atStart = store === '' ? undefined : this._atStart;
     if (atStart) this._atStart = undefined;
     const told = (atStart ?? Promise.resolve(null)).then((record) => {
-      if (record && record.store === store && isFromTheFuture(record, now)) {
+      if (record && isFromTheFuture(record, now)) {
         logger.warn(
-          `The listening record of store ${store} is from the future (${JSON.stringify(record)}, ` +
+          `The listening record of store ${record.store} is from the future (${JSON.stringify(record)}, ` +
             `now ${now}); the clock was set back, and no gap before this start is told`,
         );
       }
-      const since = earliest(recordedGapStart(record, store, now), inProcessSince);
-      if (since === undefined || now - since <= this._thresholdMs) return;
-      return this._notices(since, now);
+      const recorded = recordedGapStart(record, now);
+      const gap = earliest(
+        recorded === undefined ? undefined : { since: recorded, store: record!.store },
+        inProcess,
+      );
+      if (gap === undefined || now - gap.since <= this._thresholdMs) return;
+      return this._notices(gap.since, now, gap.store === store ? undefined : gap.store);
     });
     this._gate = this._gate.then(() => told);
     this._save({ store, lastLive: now });
   }
 
-  private _notices(since: number, now: number): Promise<void> {
+  private _notices(since: number, now: number, otherStore: string | undefined): Promise<void> {
     return this._alerts
-      .showNotice(OUTAGE_NOTICE_ID, OUTAGE_TITLE, outageBody(since, now))
+      .showNotice(OUTAGE_NOTICE_ID, OUTAGE_TITLE, outageBody(since, now, otherStore))
       .catch((e: unknown) => logger.error('The outage notice could not be shown', e));
   }
 
@@ -189,8 +196,11 @@ export class OutageNotice {
   }
 }
 
-function earliest(a: number | undefined, b: number | undefined): number | undefined {
+// Where a gap began, and the store listened for then.
+type GapStart = { since: number; store: string };
+
+function earliest(a: GapStart | undefined, b: GapStart | undefined): GapStart | undefined {
   if (a === undefined) return b;
   if (b === undefined) return a;
-  return Math.min(a, b);
+  return b.since < a.since ? b : a;
 }

@@ -422,8 +422,38 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     });
   });
 
+  it('tells of a gap when the next process listens for another store, and names the one before', async () => {
+    const phone = newPhone();
+    const first = await startProcess(phone);
+    await listening(first);
+    await server.stop();
+    await waitFor('the outage to be seen', () => !first.service.listening.value);
+    const since = recordOnDisk(phone).lastLive;
+    clockAhead += 2 * MINUTE;
+    // Staff open another store's pages meanwhile.
+    first.storage.updateStore('9');
+    clockAhead += MINUTE;
+    first.kill();
+    await server.resume();
+    clockAhead += 6 * MINUTE;
+
+    const next = await startProcess(phone);
+    await listening(next);
+    const listened = realNow();
+    await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+    const seen = realNow();
+    expect(next.service.listeningFor).toBe('9');
+    expect(phone.shade.notices).toHaveLength(1);
+    expect([
+      outageBody(since, listened + clockAhead, '8'),
+      outageBody(since, seen + clockAhead, '8'),
+    ]).toContain(phone.shade.notices[0].body);
+    await waitFor('the new record', () => recordOnDisk(phone).store === '9');
+    expect(recordOnDisk(phone)).toEqual({ store: '9', lastLive: expect.any(Number) });
+    expect(next.log.errors).toEqual([]);
+  });
+
   it.each([
-    ['a record for another store', { store: '7', lastLive: 0 }, []],
     [
       'a record from the future',
       { store: STORE, lastLive: 60 * MINUTE },
