@@ -1,5 +1,6 @@
 import { logger } from '../helper/logger';
 import type { ListeningRecord, ShareStorage } from '../helper/share_storage';
+import { type Clock, systemClock, wallTimeOf } from '../platform/clock';
 import type { PusherService } from './pusher_service';
 
 export const OUTAGE_NOTICE_ID = 'order-alerts-offline';
@@ -9,6 +10,9 @@ export const OUTAGE_THRESHOLD_MS = 60_000;
 // How often, at most, the record is rewritten while the channel is live: a death is known to
 // within about this much (or the 30 s between two pongs on an idle connection).
 export const RECORD_REFRESH_MS = 15_000;
+// The wall clock moved against the monotonic one by more than this since the record was written:
+// it was changed, and the record is written again at once.
+const CLOCK_CHANGE_MS = 1000;
 
 export type OutageNoticeDeps = {
   alerts: Pick<PusherService, 'listening' | 'listeningFor' | 'onLive' | 'showNotice'>;
@@ -16,7 +20,7 @@ export type OutageNoticeDeps = {
   record?: Pick<ShareStorage, 'listeningAtStart' | 'saveListening'>;
   thresholdMs?: number;
   refreshMs?: number;
-  now?: () => number;
+  clock?: Clock;
 };
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -83,22 +87,32 @@ export async function gapBeforeStart(
 // death of the process: the record on disk says when the channel was last known live, and the
 // next process tells of the gap when it joins a store's channel, naming the store of the record
 // when that is another one.
+//
+// Inside the process, spans are measured on the monotonic clock, so that no change of the wall
+// clock can hide a gap or make one up; the wall clock gives only the times that staff read and
+// those on disk, which is all that outlives the process.
 export class OutageNotice {
   private readonly _alerts: OutageNoticeDeps['alerts'];
   private readonly _record: OutageNoticeDeps['record'];
   private readonly _thresholdMs: number;
   private readonly _refreshMs: number;
-  private readonly _now: () => number;
+  private readonly _clock: Clock;
   // The store listened for as last seen, or null while not listening.
   private _listening: string | null = null;
   // The store this process last listened for, also while it does not listen now.
   private _lastStore: string | null = null;
-  // The last moment this process knew the channel live. Until the first join there is none: a
-  // slow first connection is not an outage of this process.
+  // The last moment this process knew the channel live, on the monotonic clock. Until the first
+  // join there is none: a slow first connection is not an outage of this process.
   private _lastLive: number | undefined;
-  private _lastSaved = -Infinity;
+  // When the record was last written, on both clocks: the two drifting apart since is a change of
+  // the wall clock, after which the record on disk would lie.
+  private _saved: { wall: number; monotonic: number } | undefined;
   // The previous process's record, until a join for a store has looked at it.
   private _atStart: Promise<ListeningRecord | null> | undefined;
+  // A record of the previous process from the future: the wall clock is behind the one that wrote
+  // it, as after a boot with a wrong clock. It stays on disk, unanswered, until the wall clock has
+  // passed it; then the gap up to this process's first join is told, if the clock is right now.
+  private _waiting: { record: ListeningRecord; store: string; joined: number } | undefined;
   // Writes wait for a notice that a join made due: a death before it is shown must leave the
   // gap on disk for the next process.
   private _gate: Promise<void> = Promise.resolve();
@@ -110,7 +124,7 @@ export class OutageNotice {
     this._atStart = deps.record?.listeningAtStart;
     this._thresholdMs = deps.thresholdMs ?? OUTAGE_THRESHOLD_MS;
     this._refreshMs = deps.refreshMs ?? RECORD_REFRESH_MS;
-    this._now = deps.now ?? Date.now;
+    this._clock = deps.clock ?? systemClock;
   }
 
   start(): void {
@@ -132,10 +146,14 @@ export class OutageNotice {
     const store = this._alerts.listening.value ? this._alerts.listeningFor : null;
     const was = this._listening;
     if (store === was) return;
-    const now = this._now();
+    const now = this._clock.monotonic();
     this._listening = store;
+    this._settleWaiting();
     if (store === null) {
-      if (was !== null) this._save({ store: was, lastLive: this._lastLive ?? now, outageStart: now });
+      if (was !== null) {
+        const lastLive = wallTimeOf(this._clock, this._lastLive ?? now);
+        this._save({ store: was, lastLive, outageStart: this._clock.now() });
+      }
       return;
     }
     // Straight from one store's channel to another's is no gap.
@@ -143,20 +161,34 @@ export class OutageNotice {
     const sinceStore = this._lastStore;
     this._lastLive = now;
     this._lastStore = store;
-    this._joined(store, since === undefined ? undefined : { since, store: sinceStore || store }, now);
+    const inProcess =
+      since === undefined ? undefined : { since: wallTimeOf(this._clock, since), store: sinceStore || store };
+    this._joined(store, inProcess);
   };
 
   private readonly _live = (): void => {
     const store = this._listening;
     if (store === null) return;
-    const now = this._now();
+    const now = this._clock.monotonic();
     this._lastLive = now;
-    // The clock may have been set back since the last write.
-    if (now - this._lastSaved >= this._refreshMs || now < this._lastSaved)
-      this._save({ store, lastLive: now });
+    if (this._waiting) {
+      if (!this._settleWaiting()) return;
+      this._saved = undefined;
+    }
+    const wall = this._clock.now();
+    const saved = this._saved;
+    const due =
+      saved === undefined ||
+      now - saved.monotonic >= this._refreshMs ||
+      Math.abs(wall - saved.wall - (now - saved.monotonic)) > CLOCK_CHANGE_MS;
+    if (due) this._save({ store, lastLive: wall });
   };
 
-  private _joined(store: string, inProcess: GapStart | undefined, now: number): void {
+  // Moments are wall-clock times as the wall clock reads now: spans inside this process were
+  // measured on the monotonic clock, the record's on the wall clock, the only one it has.
+  private _joined(store: string, inProcess: GapStart | undefined): void {
+    const now = this._clock.now();
+    const joined = this._clock.monotonic();
     // With no store known there are no orders to miss; the record waits for a store's channel.
     const atStart = store === '' ? undefined : this._atStart;
     if (atStart) this._atStart = undefined;
@@ -164,8 +196,10 @@ export class OutageNotice {
       if (record && isFromTheFuture(record, now)) {
         logger.warn(
           `The listening record of store ${record.store} is from the future (${JSON.stringify(record)}, ` +
-            `now ${now}); the clock was set back, and no gap before this start is told`,
+            `now ${now}); the clock is behind the one that wrote it, and the gap before this start is ` +
+            'told once the clock has passed the record',
         );
+        this._waiting = { record, store, joined };
       }
       const recorded = recordedGapStart(record, now);
       const gap = earliest(
@@ -179,6 +213,29 @@ export class OutageNotice {
     this._save({ store, lastLive: now });
   }
 
+  // Answers whether the record from the future is settled: told, or dropped when the first join,
+  // as the wall clock now reads, was not more than the threshold after it.
+  private _settleWaiting(): boolean {
+    const waiting = this._waiting;
+    if (!waiting) return true;
+    const now = this._clock.now();
+    if (isFromTheFuture(waiting.record, now)) return false;
+    this._waiting = undefined;
+    const { record, store } = waiting;
+    const since = Math.min(record.lastLive, record.outageStart ?? Infinity);
+    const joined = wallTimeOf(this._clock, waiting.joined);
+    if (joined - since <= this._thresholdMs) {
+      logger.warn(
+        `The listening record of store ${record.store} from the future is dropped: the clock passed ` +
+          `it, and this process listened at ${joined}, no gap after it`,
+      );
+      return true;
+    }
+    const told = this._notices(since, joined, record.store === store ? undefined : record.store);
+    this._gate = this._gate.then(() => told);
+    return true;
+  }
+
   private _notices(since: number, now: number, otherStore: string | undefined): Promise<void> {
     return this._alerts
       .showNotice(OUTAGE_NOTICE_ID, OUTAGE_TITLE, outageBody(since, now, otherStore))
@@ -189,9 +246,12 @@ export class OutageNotice {
     const storage = this._record;
     // Without a store there is nothing to tell, and an earlier store's record must stay.
     if (!storage || record.store === '') return;
-    this._lastSaved = record.lastLive;
+    this._saved = { wall: this._clock.now(), monotonic: this._clock.monotonic() };
     this._gate
-      .then(() => storage.saveListening(record))
+      .then(() => {
+        // A record from the future stays on disk until it is settled.
+        if (!this._waiting) storage.saveListening(record);
+      })
       .catch((e: unknown) => logger.error('Could not start saving the listening record', e));
   }
 }

@@ -20,11 +20,13 @@ import type * as AlertHealthModule from '../../src/services/alert_health';
 import type * as BackgroundAlertsModule from '../../src/services/background_alerts';
 import type * as ConnectionSupervisorModule from '../../src/services/connection_supervisor';
 import type * as PusherServiceModule from '../../src/services/pusher_service';
+import { reconnectingLine } from '../../src/services/alert_health';
 import { outageBody } from '../../src/services/outage_notice';
 import type { WebViewProcess } from '../../src/platform/web_view_process';
 import { FakeForegroundService } from '../fake_foreground_service';
 import { FakeNotifications } from '../fake_notifications';
 import { FakeNotificationSettings } from '../fake_notification_settings';
+import { FakePhoneReadiness } from '../fake_phone_readiness';
 import { FakePreferences } from '../fake_preferences';
 import { FakeSplash } from '../fake_platform';
 import { RecordingLog } from '../recording_log';
@@ -58,7 +60,7 @@ const noWebViewFeatures: WebViewProcess = {
 // of the wall clock alone, as a time fix or the user makes it. The server's HTTP API checks its
 // requests' timestamps, so a request to it is signed on real time.
 const realNow = Date.now.bind(Date);
-const realMonotonic = performance.now.bind(performance);
+const realMonotonic = () => Number(process.hrtime.bigint()) / 1e6;
 let clockAhead = 0;
 let wallShift = 0;
 let signing = false;
@@ -68,6 +70,7 @@ jest.spyOn(performance, 'now').mockImplementation(() => realMonotonic() + clockA
 type Process = {
   storage: ShareStorageModule.ShareStorage;
   service: PusherServiceModule.PusherService;
+  health: AlertHealthModule.AlertHealth | undefined;
   native: FakeForegroundService;
   log: RecordingLog;
   startedAt: number;
@@ -160,6 +163,7 @@ async function startProcess(phone: Phone): Promise<Process> {
   native.startBySystem();
   let timers: BackgroundApp | undefined;
   let service!: PusherServiceModule.PusherService;
+  let health: AlertHealthModule.AlertHealth | undefined;
   const factory: PusherClientModule.PusherClientFactory = (key, settings, logging) =>
     app.client.createPusherJsClient(
       key,
@@ -171,6 +175,9 @@ async function startProcess(phone: Phone): Promise<Process> {
     storage,
     get service() {
       return service;
+    },
+    get health() {
+      return health;
     },
     native,
     log,
@@ -216,14 +223,17 @@ async function startProcess(phone: Phone): Promise<Process> {
         foreground: away,
         service: () => native,
       }),
-    alertHealth: (listening, started, downSince) =>
-      new app.health.AlertHealth({
+    alertHealth: (listening, started, downSince) => {
+      health = new app.health.AlertHealth({
         listening,
         started,
         downSince,
         settings: new FakeNotificationSettings(),
         foreground: away,
-      }),
+        phone: new FakePhoneReadiness(),
+      });
+      return health;
+    },
     webViewProcess: () => noWebViewFeatures,
     splash: new FakeSplash(),
     registerRootComponent: () => {},
@@ -335,9 +345,11 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     closedPort = await freePort();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     for (const proc of [...running]) proc.kill();
     wallShift = 0;
+    // A test that failed during an outage leaves the server stopped.
+    if (server.pid === undefined) await server.resume();
   });
 
   afterAll(async () => {
@@ -453,20 +465,77 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     expect(next.log.errors).toEqual([]);
   });
 
-  it.each([
-    [
-      'a record from the future',
-      { store: STORE, lastLive: 60 * MINUTE },
-      [expect.stringContaining('from the future')],
-    ],
-  ])('posts nothing after %s', async (_name, record, warnings) => {
-    // Times relative to now, as the process will read the clock.
-    const stored = { ...record, lastLive: Date.now() - 10 * MINUTE + record.lastLive };
-    const phone = newPhone({ [LISTENING_KEY]: JSON.stringify(stored) });
-    const proc = await startProcess(phone);
-    await listening(proc);
-    await orderShown(phone, 'after the start');
-    expect(phone.shade.notices).toEqual([]);
-    expect(proc.log.warnings.filter((w) => w.includes('listening record'))).toEqual(warnings);
+  describe('a change of the wall clock', () => {
+    const HOUR = 60 * MINUTE;
+
+    it('set back an hour during a nine-minute outage hides neither the bar nor the notice', async () => {
+      const phone = newPhone();
+      const proc = await startProcess(phone);
+      await listening(proc);
+      const last = proc.lastHeard();
+      await server.stop();
+      await waitFor('the outage to be seen', () => !proc.service.listening.value);
+      const down = Date.now();
+      clockAhead += 30 * SECOND;
+      wallShift -= HOUR;
+      clockAhead += 90 * SECOND;
+      // A tick: the bar's check of the lost connection.
+      await sleep(1500);
+      expect([
+        reconnectingLine(down - SECOND - HOUR, Date.now()),
+        reconnectingLine(down - HOUR, Date.now()),
+      ]).toContain(proc.health?.problem.value?.line);
+
+      clockAhead += 7 * MINUTE;
+      await server.resume();
+      const resumed = Date.now();
+      await listening(proc);
+      const rejoined = Date.now();
+      await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+      expect([outageBody(last - HOUR, resumed), outageBody(last - HOUR, rejoined)]).toContain(
+        phone.shade.notices[0].body,
+      );
+      expect(proc.health?.problem.value).toBeNull();
+    });
+
+    it('set forward an hour during a quick reconnect makes up no outage', async () => {
+      const phone = newPhone();
+      const proc = await startProcess(phone);
+      await listening(proc);
+      await server.stop();
+      await waitFor('the outage to be seen', () => !proc.service.listening.value);
+      wallShift += HOUR;
+      await server.resume();
+      await listening(proc);
+      await orderShown(phone, 'after the reconnect');
+      expect(phone.shade.notices).toEqual([]);
+      expect(proc.health?.problem.value).toBeNull();
+      expect(recordOnDisk(phone).lastLive).toBeGreaterThan(realNow() + HOUR - 10 * SECOND);
+    });
+
+    it('behind the record of a death, as after a boot with a wrong clock, tells the gap once it is fixed', async () => {
+      const died = Date.now() - 5 * MINUTE;
+      const stored = JSON.stringify({ store: STORE, lastLive: died });
+      const phone = newPhone({ [LISTENING_KEY]: stored });
+      wallShift = -3 * HOUR;
+      const proc = await startProcess(phone);
+      const started = proc.startedAt + clockAhead;
+      await listening(proc);
+      const listened = realNow() + clockAhead;
+      await orderShown(phone, 'before the clock is fixed');
+      expect(phone.shade.notices).toEqual([]);
+      // A death now leaves the gap on disk for the next process.
+      expect(phone.disk.get(LISTENING_KEY)).toBe(stored);
+      expect(proc.log.warnings).toContainEqual(expect.stringContaining('from the future'));
+
+      // The network fixes the clock; the next message finds it fixed.
+      wallShift = 0;
+      await orderShown(phone, 'after the clock is fixed');
+      await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+      expect([outageBody(died, started), outageBody(died, listened)]).toContain(phone.shade.notices[0].body);
+      await waitFor('the new record', () => phone.disk.get(LISTENING_KEY) !== stored);
+      expect(recordOnDisk(phone)).toEqual({ store: STORE, lastLive: expect.any(Number) });
+      expect(proc.log.errors).toEqual([]);
+    });
   });
 });
