@@ -131,7 +131,7 @@ export class TimerLayer {
         try {
           this.runDue();
         } finally {
-          // React Native's timer may fire a little before the wall clock says the timer is due.
+          // React Native's timer may fire a little before the layer's clock says the timer is due.
           if (this._timers.get(timer.id) === timer && timer.backing === undefined) this._arm(timer);
         }
       },
