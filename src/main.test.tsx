@@ -67,7 +67,6 @@ function start(overrides: Partial<MainDeps> & { init?: () => Promise<void> } = {
       listening: new ValueNotifier(false),
       listeningFor: null,
       onLive: () => () => {},
-      noteLive: () => {},
       showNotice: async () => {},
     }),
     outageNotice: () => ({ start: () => calls.push('outage notice') }),

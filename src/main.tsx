@@ -73,7 +73,7 @@ export function _pusherService(): PusherService {
 
 export type OrderAlerts = Pick<
   PusherService,
-  'init' | 'connectionState' | 'listening' | 'listeningFor' | 'onLive' | 'noteLive' | 'showNotice'
+  'init' | 'connectionState' | 'listening' | 'listeningFor' | 'onLive' | 'showNotice'
 >;
 export type BackgroundAlertsStarter = (
   service: OrderAlerts,
@@ -154,11 +154,7 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
     storage: () => ShareStorage.instance,
     pusherService: _pusherService,
     backgroundAlerts: (service, storage) =>
-      new BackgroundAlerts({
-        listening: service.listening,
-        store: storage.store,
-        confirmed: () => service.noteLive(),
-      }),
+      new BackgroundAlerts({ listening: service.listening, store: storage.store }),
     outageNotice: (service, storage) => new OutageNotice({ alerts: service, record: storage }),
     alertHealth: (listening, started, downSince) => new AlertHealth({ listening, started, downSince }),
     webViewProcess: loadWebViewProcess,

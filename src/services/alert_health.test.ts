@@ -1,3 +1,4 @@
+import { FakeClock } from '../../test/fake_clock';
 import { FakeNotificationSettings } from '../../test/fake_notification_settings';
 import { FakePhoneReadiness } from '../../test/fake_phone_readiness';
 import { recordLog } from '../../test/recording_log';
@@ -16,7 +17,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-// A foreground the test moves, and a clock with timers that the test moves on.
+// A foreground the test moves, and clocks with timers that the test moves on. The timers count
+// on the monotonic clock, as the app's timers do.
 function rig({
   listens = true,
   started = true,
@@ -27,7 +29,7 @@ function rig({
   const language = new ValueNotifier<TextSettings>(DEFAULT_TEXT_SETTINGS);
   const settings = new FakeNotificationSettings();
   const phone = new FakePhoneReadiness();
-  let clock = at(14, 0);
+  const clock = new FakeClock(at(14, 0));
   const timers: { due: number; run: () => void }[] = [];
   const listeners: ((active: boolean) => void)[] = [];
   const foreground: AppForeground = {
@@ -46,9 +48,9 @@ function rig({
     phone,
     profile,
     language,
-    now: () => clock,
+    clock,
     after: (ms, run) => {
-      const timer = { due: clock + ms, run };
+      const timer = { due: clock.monotonic() + ms, run };
       timers.push(timer);
       return () => timers.splice(timers.indexOf(timer), 1);
     },
@@ -60,10 +62,18 @@ function rig({
     listening,
     language,
     line: () => health.problem.value?.line ?? null,
-    // Moves the clock on, firing the timers that fall due, without any other check.
+    // Moves the clocks on, firing the timers that fall due, without any other check.
     async passTo(time: number) {
-      clock = time;
-      for (const timer of timers.filter((t) => t.due <= time)) {
+      clock.passTo(time);
+      await this.fire((t) => t.due <= clock.monotonic());
+    },
+    setWall: (time: number) => clock.setWall(time),
+    // Fires every timer, due or not, as a timer that fires early does.
+    fireEarly() {
+      return this.fire(() => true);
+    },
+    async fire(which: (t: { due: number }) => boolean) {
+      for (const timer of timers.filter(which)) {
         timers.splice(timers.indexOf(timer), 1);
         timer.run();
       }
@@ -255,6 +265,36 @@ describe('AlertHealth', () => {
       expect(r.line()).toBeNull();
       await r.passTo(at(14, 3, 31));
       expect(r.line()).toBe('Order alerts are reconnecting… (since 14:02)');
+    });
+
+    it.each<[string, (r: ReturnType<typeof rig>) => Promise<void>, string]>([
+      [
+        // Measured on the monotonic clock, named as the wall clock reads now.
+        'the clock set back an hour 30 s into the outage',
+        async (r) => {
+          await r.passTo(at(14, 0, 30));
+          r.setWall(at(13, 0, 30));
+          await r.passTo(at(13, 20, 30));
+        },
+        'since 13:00',
+      ],
+      [
+        // A timer that fires early finds the limit not passed yet, and the check waits again.
+        'the clock set forward an hour at once, its timer firing early',
+        async (r) => {
+          r.setWall(at(15, 0));
+          await r.fireEarly();
+          await r.passTo(at(15, 1, 1));
+        },
+        'since 15:00',
+      ],
+    ])('60 s after the connection was lost, with %s', async (_name, meanwhile, since) => {
+      const r = rig();
+      await r.health.start();
+      r.listening.value = false;
+      await settle();
+      await meanwhile(r);
+      expect(r.line()).toBe(`Order alerts are reconnecting… (${since})`);
     });
 
     it('when the connection comes back, and the line goes', async () => {

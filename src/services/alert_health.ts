@@ -3,6 +3,7 @@ import { type OrderAlertProfile, orderChannelId } from '../config/build_settings
 import { logger } from '../helper/logger';
 import { ValueNotifier } from '../helper/value_notifier';
 import { type AppForeground, reactNativeAppForeground } from '../platform/app_state';
+import { type Clock, systemClock, wallTimeOf } from '../platform/clock';
 import { expoNotificationSettings, type NotificationSettings } from '../platform/notification_settings';
 import {
   loadPhoneReadiness,
@@ -70,7 +71,7 @@ export type AlertHealthDeps = {
   phone?: PhoneReadinessSource;
   profile?: OrderAlertProfile;
   lostAfterMs?: number;
-  now?: () => number;
+  clock?: Clock;
   // Returns the function that cancels it.
   after?: (ms: number, run: () => void) => () => void;
   // The bar's line is in the language of the moment, and changes with it.
@@ -98,9 +99,11 @@ export class AlertHealth {
   private readonly _phone: PhoneReadinessSource;
   private readonly _profile: OrderAlertProfile;
   private readonly _lostAfterMs: number;
-  private readonly _now: () => number;
+  private readonly _clock: Clock;
   private readonly _after: (ms: number, run: () => void) => () => void;
   private readonly _language: ValueNotifier<TextSettings>;
+  // When the channel stopped listening, on the monotonic clock: no change of the wall clock can
+  // make the outage look longer or shorter than it is.
   private _downSince: number | undefined;
   private _cancelLostCheck: () => void = () => {};
   private _stopped = false;
@@ -119,7 +122,7 @@ export class AlertHealth {
     this._channelId = deps.channelId ?? orderChannelId(this._profile);
     this._phone = deps.phone ?? loadPhoneReadiness();
     this._lostAfterMs = deps.lostAfterMs ?? LOST_AFTER_MS;
-    this._now = deps.now ?? Date.now;
+    this._clock = deps.clock ?? systemClock;
     this._after = deps.after ?? realAfter;
     this._language = deps.language ?? appLanguage.settings;
   }
@@ -167,22 +170,29 @@ export class AlertHealth {
 
   private readonly _languageChanged = (): void => void this.check();
 
-  // Still down since this start, the outage began where the previous process's record says.
-  private _downBefore(since: number | undefined): void {
-    if (this._stopped || since === undefined || this._downSince === undefined) return;
+  // Still down since this start, the outage began where the previous process's record says: a
+  // wall-clock time, the only clock that outlives the process.
+  private _downBefore(sinceWall: number | undefined): void {
+    if (this._stopped || sinceWall === undefined || this._downSince === undefined) return;
+    const since = this._clock.monotonic() - (this._clock.now() - sinceWall);
     if (since >= this._downSince) return;
     this._downSince = since;
     this._armLostCheck();
     void this.check();
   }
 
+  // Armed again until the limit has passed or the channel listens: a timer may fire early.
   private _armLostCheck(): void {
     const since = this._downSince;
     if (since === undefined) return;
     this._cancelLostCheck();
     // One moment past the limit, so that the check finds it passed.
-    const wait = Math.max(0, since + this._lostAfterMs + 1 - this._now());
-    this._cancelLostCheck = this._after(wait, () => void this.check());
+    const wait = Math.max(0, since + this._lostAfterMs + 1 - this._clock.monotonic());
+    this._cancelLostCheck = this._after(wait, () => {
+      if (this._stopped || this._downSince !== since) return;
+      if (this._clock.monotonic() - since <= this._lostAfterMs) this._armLostCheck();
+      else void this.check();
+    });
   }
 
   private _followConnection(): void {
@@ -192,7 +202,7 @@ export class AlertHealth {
       return;
     }
     if (this._downSince !== undefined) return;
-    this._downSince = this._now();
+    this._downSince = this._clock.monotonic();
     this._armLostCheck();
   }
 
@@ -215,9 +225,11 @@ export class AlertHealth {
       };
     }
     const since = this._downSince;
-    const now = this._now();
-    if (since !== undefined && now - since > this._lostAfterMs) {
-      return { kind: 'reconnecting', line: reconnectingLine(since, now, words) };
+    if (since !== undefined && this._clock.monotonic() - since > this._lostAfterMs) {
+      return {
+        kind: 'reconnecting',
+        line: reconnectingLine(wallTimeOf(this._clock, since), this._clock.now(), words),
+      };
     }
     return this._phoneLine(lines);
   }

@@ -13,7 +13,6 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
   const service = new FakeForegroundService();
   const foreground = new FakeAppForeground(active);
   const listening = new ValueNotifier(listens);
-  const confirmed = jest.fn();
   const storeId = new ValueNotifier<string>(store);
   const language = new ValueNotifier<TextSettings>(DEFAULT_TEXT_SETTINGS);
   const load = jest.fn(() => service);
@@ -24,7 +23,6 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
     wakeLock,
     listening,
     store: storeId,
-    confirmed,
     foreground,
     language,
     service: load,
@@ -34,7 +32,7 @@ function setUp({ enabled = true, wakeLock = true, active = true, listens = true,
     },
   });
   const beat = () => beats.forEach((b) => b.beat());
-  return { alerts, service, foreground, listening, store: storeId, language, load, beats, beat, confirmed };
+  return { alerts, service, foreground, listening, store: storeId, language, load, beats, beat };
 }
 
 // Lets the service's start promise settle.
@@ -250,23 +248,19 @@ describe('BackgroundAlerts', () => {
 
   describe('confirming the connection', () => {
     it('confirms once a minute while the channel listens, and not while it does not', async () => {
-      const { alerts, service, listening, beats, beat, confirmed } = setUp();
+      const { alerts, service, listening, beats, beat } = setUp();
       alerts.start();
       await settle();
       expect(beats.map((b) => b.ms)).toEqual([CONFIRM_EVERY_MS]);
       const atStart = service.confirmations;
-      confirmed.mockClear();
       beat();
       beat();
       expect(service.confirmations).toBe(atStart + 2);
-      // Each is a moment the channel is known live.
-      expect(confirmed).toHaveBeenCalledTimes(2);
 
       listening.value = false;
       beat();
       beat();
       expect(service.confirmations).toBe(atStart + 2);
-      expect(confirmed).toHaveBeenCalledTimes(2);
     });
 
     it('confirms as soon as the channel listens again, which takes back an overdue warning', async () => {
@@ -352,7 +346,7 @@ describe('BackgroundAlerts', () => {
     });
 
     it('follows a change of the language, which confirms nothing', async () => {
-      const { alerts, service, listening, language, confirmed } = setUp({ store: '7' });
+      const { alerts, service, listening, language } = setUp({ store: '7' });
       alerts.start();
       await settle();
       const confirmations = service.confirmations;
@@ -363,7 +357,6 @@ describe('BackgroundAlerts', () => {
       language.value = DEFAULT_TEXT_SETTINGS;
       expect(service.shown).toBe('Reconnecting…');
       expect(service.confirmations).toBe(confirmations);
-      expect(confirmed).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -14,8 +14,6 @@ export type BackgroundAlertsDeps = {
   // delivers no order until the server confirmed the channel.
   listening: ValueNotifier<boolean>;
   store: ValueNotifier<string>;
-  // Told each time a confirmation went to the service while the channel listened.
-  confirmed?: () => void;
   enabled?: boolean;
   wakeLock?: boolean;
   foreground?: AppForeground;
@@ -52,7 +50,6 @@ export function statusText(
 // changes only when JavaScript runs, so when JavaScript stops, the service must find out itself.
 export class BackgroundAlerts {
   private readonly _listening: ValueNotifier<boolean>;
-  private readonly _confirmed: () => void;
   private readonly _store: ValueNotifier<string>;
   private readonly _enabled: boolean;
   private readonly _wakeLock: boolean;
@@ -66,7 +63,6 @@ export class BackgroundAlerts {
 
   constructor(deps: BackgroundAlertsDeps) {
     this._listening = deps.listening;
-    this._confirmed = deps.confirmed ?? (() => {});
     this._store = deps.store;
     this._enabled = deps.enabled ?? backgroundAlerts;
     this._wakeLock = deps.wakeLock ?? backgroundWakeLock;
@@ -86,7 +82,9 @@ export class BackgroundAlerts {
     this._service = service;
     // These run inside the setters of values that the order channel also listens to, so a
     // failing native call must not escape into them.
-    // "Could not start" holds for good, whatever runs; any other text only while listening.
+    // "Could not start" holds for good, whatever runs; any other text only while listening. The
+    // beat hears nothing from the server, so it is no sign that the channel is live: it only
+    // keeps the service's text trusted while JavaScript runs and the channel listens.
     const confirm = () => {
       if (this._alertsStarted && !this._listening.value) return;
       try {
@@ -94,7 +92,6 @@ export class BackgroundAlerts {
       } catch (e) {
         logger.error('Could not confirm the order connection to the background service', e);
       }
-      if (this._listening.value) this._confirmed();
     };
     const relabel = () => {
       try {

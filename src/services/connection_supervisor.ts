@@ -1,3 +1,4 @@
+import { systemClock } from '../platform/clock';
 import type { AppForeground } from '../platform/app_state';
 import type { Network } from '../platform/network';
 import type { PusherClient } from '../platform/pusher_client';
@@ -49,7 +50,7 @@ export class ConnectionSupervisor {
     private readonly _connection: SupervisedConnection,
     private readonly _options: SupervisorOptions,
   ) {
-    this._now = _options.now ?? Date.now;
+    this._now = _options.now ?? systemClock.monotonic;
     this._attemptStartedAt = this._now();
     this._stops = [
       _options.network.onOnline(() => this.reconnectNow()),

@@ -1,3 +1,4 @@
+import { FakeClock } from '../../test/fake_clock';
 import { FakePreferences } from '../../test/fake_preferences';
 import { recordLog } from '../../test/recording_log';
 import { type ListeningRecord, ShareStorage } from '../helper/share_storage';
@@ -51,7 +52,8 @@ function fakeAlerts() {
   };
 }
 
-type Step = [number, 'drop' | 'live' | `join ${string}`];
+// At a wall-clock time: time passes to it, or with 'set clock' the wall clock alone is set to it.
+type Step = [number, 'drop' | 'live' | 'set clock' | `join ${string}`];
 
 // A notice over a real storage on a Map, which may hold the previous process's record.
 function rig(record?: ListeningRecord | string, thresholdMs?: number) {
@@ -61,12 +63,17 @@ function rig(record?: ListeningRecord | string, thresholdMs?: number) {
       : FakePreferences.with({ [KEY]: typeof record === 'string' ? record : JSON.stringify(record) });
   const storage = new ShareStorage(prefs);
   const alerts = fakeAlerts();
-  let clock = at(14, 0);
-  const notice = new OutageNotice({ alerts, record: storage, thresholdMs, now: () => clock });
+  // Each case's first step moves it on to its first moment.
+  const clock = new FakeClock(at(0, 0));
+  const notice = new OutageNotice({ alerts, record: storage, thresholdMs, clock });
   notice.start();
   const run = async (steps: Step[]) => {
     for (const [time, step] of steps) {
-      clock = time;
+      if (step === 'set clock') {
+        clock.setWall(time);
+        continue;
+      }
+      clock.passTo(time);
       if (step === 'drop') alerts.drop();
       else if (step === 'live') alerts.heard();
       else alerts.join(step.slice('join '.length));
@@ -75,11 +82,21 @@ function rig(record?: ListeningRecord | string, thresholdMs?: number) {
   };
   const saved = () =>
     prefs.writes.filter((w) => w.key === KEY).map((w) => JSON.parse(w.value) as ListeningRecord);
-  return { alerts, notice, prefs, storage, run, saved, bodies: () => alerts.posted.map((p) => p.body) };
+  return {
+    alerts,
+    clock,
+    notice,
+    prefs,
+    storage,
+    run,
+    saved,
+    bodies: () => alerts.posted.map((p) => p.body),
+  };
 }
 
-const body = (from: string, to: string) =>
-  `From ${from} to ${to}. Check the order list for orders placed in that time.`;
+const body = (from: string, to: string, store?: string) =>
+  `From ${from} to ${to}${store === undefined ? '' : ` (store ${store})`}. ` +
+  'Check the order list for orders placed in that time.';
 
 describe('OutageNotice', () => {
   const log = recordLog();
@@ -150,6 +167,16 @@ describe('OutageNotice', () => {
         ],
         [body('09:05', '09:07'), body('21:58', '22:04')],
       ],
+      [
+        // The gap belongs to the phone: no order of either store was alerted in that time.
+        'a switch to another store during an outage',
+        [
+          [at(14, 0), 'join 8'],
+          [at(14, 1), 'drop'],
+          [at(14, 10), 'join 9'],
+        ],
+        [body('14:00', '14:10', '8')],
+      ],
     ])('%s', async (_name, steps, bodies) => {
       const r = rig();
       await r.run(steps);
@@ -157,6 +184,36 @@ describe('OutageNotice', () => {
       for (const p of r.alerts.posted) {
         expect(p).toMatchObject({ identifier: OUTAGE_NOTICE_ID, title: 'Order alerts were offline' });
       }
+    });
+
+    // Measured on the monotonic clock, and named in the wall clock's time as it reads now.
+    it.each<[string, Step[], string[]]>([
+      [
+        'a nine-minute outage with the clock set back an hour in it',
+        [
+          [at(14, 0), 'join 8'],
+          [at(14, 1), 'live'],
+          [at(14, 1, 10), 'drop'],
+          [at(13, 1, 10), 'set clock'],
+          [at(13, 10), 'join 8'],
+        ],
+        [body('13:01', '13:10')],
+      ],
+      [
+        'a five-second reconnect with the clock set forward an hour in it',
+        [
+          [at(14, 0), 'join 8'],
+          [at(14, 1), 'live'],
+          [at(14, 1), 'drop'],
+          [at(15, 1, 2), 'set clock'],
+          [at(15, 1, 5), 'join 8'],
+        ],
+        [],
+      ],
+    ])('%s', async (_name, steps, bodies) => {
+      const r = rig();
+      await r.run(steps);
+      expect(r.bodies()).toEqual(bodies);
     });
 
     it('takes a shorter threshold when one is given', async () => {
@@ -172,11 +229,11 @@ describe('OutageNotice', () => {
     it('follows a channel that already listened when it started', async () => {
       const alerts = fakeAlerts();
       alerts.join('8');
-      let clock = at(14, 0);
-      new OutageNotice({ alerts, now: () => clock }).start();
-      clock = at(14, 2);
+      const clock = new FakeClock(at(14, 0));
+      new OutageNotice({ alerts, clock }).start();
+      clock.passTo(at(14, 2));
       alerts.drop();
-      clock = at(14, 9);
+      clock.passTo(at(14, 9));
       alerts.join('8');
       await settle();
       expect(alerts.posted).toHaveLength(1);
@@ -235,7 +292,18 @@ describe('OutageNotice', () => {
         [body('Tue 23:10', 'Wed 07:02')],
       ],
       ['no record, as on a fresh install', undefined, [[at(14, 0), 'join 8']], []],
-      ['a record for another store', { store: '7', lastLive: at(13, 0) }, [[at(14, 0), 'join 8']], []],
+      [
+        'a record for another store, which it names',
+        { store: '7', lastLive: at(13, 0) },
+        [[at(14, 0), 'join 8']],
+        [body('13:00', '14:00', '7')],
+      ],
+      [
+        'a switch to another store during an outage, then a death',
+        { store: '8', lastLive: at(14, 0), outageStart: at(14, 1) },
+        [[at(14, 10), 'join 9']],
+        [body('14:00', '14:10', '8')],
+      ],
       ['a damaged record', '{"store":"8"}', [[at(14, 0), 'join 8']], []],
       [
         'a first join while no store is known yet, and the store a moment later',
@@ -263,11 +331,43 @@ describe('OutageNotice', () => {
       expect(r.bodies()).toEqual(bodies);
     });
 
-    it('ignores and logs a record from the future, as when the clock was set back', async () => {
-      const r = rig({ store: '8', lastLive: at(15, 0) });
-      await r.run([[at(14, 0), 'join 8']]);
-      expect(r.alerts.posted).toEqual([]);
-      expect(log().warnings).toEqual([expect.stringContaining('from the future')]);
+    describe('a record from the future, as after a boot with a wrong clock', () => {
+      // The phone ran flat at 15:00 and boots with its clock at 09:00; it listens at once, and the
+      // network fixes the clock to 15:10:40 later.
+      it('tells the gap once the clock has passed the record, up to the moment it listened', async () => {
+        const r = rig({ store: '8', lastLive: at(14, 59), outageStart: at(15, 0) });
+        r.clock.setWall(at(9, 0));
+        await r.run([
+          [at(9, 0), 'join 8'],
+          [at(9, 0, 30), 'live'],
+        ]);
+        expect(r.alerts.posted).toEqual([]);
+        expect(log().warnings).toEqual([expect.stringContaining('from the future')]);
+        // A death now leaves the record for the next process.
+        expect(r.saved()).toEqual([]);
+        await r.run([
+          [at(15, 10, 40), 'set clock'],
+          [at(15, 11), 'live'],
+        ]);
+        expect(r.bodies()).toEqual([body('14:59', '15:10')]);
+        expect(r.saved()).toEqual([{ store: '8', lastLive: at(15, 11) }]);
+      });
+
+      it('drops it, and logs, when the clock passes it and the gap it would tell is not there', async () => {
+        // The clock before the death was 40 s ahead; the restart took 5 s.
+        const r = rig({ store: '8', lastLive: at(14, 0, 35) });
+        await r.run([
+          [at(14, 0), 'join 8'],
+          [at(14, 0, 30), 'live'],
+          [at(14, 1), 'live'],
+        ]);
+        expect(r.alerts.posted).toEqual([]);
+        expect(log().warnings).toEqual([
+          expect.stringContaining('from the future'),
+          expect.stringContaining('dropped'),
+        ]);
+        expect(r.saved()).toEqual([{ store: '8', lastLive: at(14, 1) }]);
+      });
     });
 
     it('posts one notice when the record and an outage of this process end at the same join', async () => {
@@ -304,9 +404,10 @@ describe('OutageNotice', () => {
       const r = rig();
       await r.run([
         [at(14, 0), 'join 8'],
-        [at(13, 0), 'live'],
+        [at(13, 0), 'set clock'],
+        [at(13, 0, 1), 'live'],
       ]);
-      expect(r.saved().map((s) => s.lastLive)).toEqual([at(14, 0), at(13, 0)]);
+      expect(r.saved().map((s) => s.lastLive)).toEqual([at(14, 0), at(13, 0, 1)]);
     });
 
     it('keeps an earlier store on record while the channel of no store listens', async () => {

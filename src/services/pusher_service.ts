@@ -124,7 +124,7 @@ export class PusherService {
       const settings = this._settings();
       this._pusher = this._createClient(pusherAppKey, settings, true);
       this._followConnectionState(this._pusher);
-      this._pusher.onMessage(() => this.noteLive());
+      this._pusher.onMessage(() => this._noteLive());
       this._supervise(this._pusher, settings.maxReconnectGap);
       formedFrom = this._storage.store.value;
       this._channel = this._pusher.subscribe(channelName(formedFrom));
@@ -173,9 +173,10 @@ export class PusherService {
     return this._listeningFor;
   }
 
-  // `listener` runs at each moment the order channel is known to be live: a message arrived on
-  // it (an event, a pong, a confirmation) or `noteLive` was called, while it listens. Returns
-  // the function that stops listening.
+  // `listener` runs at each moment the order channel is known to be live: a message from the
+  // server arrived on it (an event, a pong, a confirmation) while it listens. Only the server can
+  // say so; nothing of the app's own, such as a timer, is a sign of life. Returns the function that
+  // stops listening.
   onLive(listener: () => void): () => void {
     this._liveListeners.push(listener);
     return () => {
@@ -185,7 +186,7 @@ export class PusherService {
   }
 
   // Runs after the channels' hooks for every message, so an order is already on its way.
-  noteLive(): void {
+  private _noteLive(): void {
     if (!this.listening.value) return;
     for (const listener of this._liveListeners) {
       try {

@@ -1,3 +1,4 @@
+import { systemClock } from '../platform/clock';
 import { captureTimerSource, loadTimerTicks, type TimerSource, type TimerTicks } from '../platform/timers';
 
 // JavaScript timers that keep firing while the app is out of sight. Each timer is backed by a
@@ -5,8 +6,9 @@ import { captureTimerSource, loadTimerTicks, type TimerSource, type TimerTicks }
 // away React Native's timers stand still, and the ticks of the order-alerts service run whatever
 // is due instead. Whichever comes first fires a timer; the other then finds nothing to do.
 //
-// Due times come from the wall clock, so a timer that fell due while the CPU slept fires on the
-// first tick after the wake-up.
+// Due times come from the monotonic clock, which counts the time the CPU slept, so a timer that
+// fell due while the CPU slept fires on the first tick after the wake-up; and no change of the
+// wall clock holds a timer back or fires it early.
 
 type Callback = (...args: unknown[]) => void;
 
@@ -33,7 +35,7 @@ export class TimerLayer {
 
   constructor(
     private readonly _source: TimerSource,
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number = systemClock.monotonic,
   ) {}
 
   readonly setTimeout = (callback: Callback, ms?: number, ...args: unknown[]): number =>
@@ -129,7 +131,7 @@ export class TimerLayer {
         try {
           this.runDue();
         } finally {
-          // React Native's timer may fire a little before the wall clock says the timer is due.
+          // React Native's timer may fire a little before the layer's clock says the timer is due.
           if (this._timers.get(timer.id) === timer && timer.backing === undefined) this._arm(timer);
         }
       },

@@ -25,6 +25,9 @@ export const en = {
     title: 'Order alerts were offline',
     body: (from: string, to: string) =>
       `From ${from} to ${to}. Check the order list for orders placed in that time.`,
+    // A gap that began while the app listened for another store than the one it listens for now.
+    bodyForStore: (from: string, to: string, store: string) =>
+      `From ${from} to ${to} (store ${store}). Check the order list for orders placed in that time.`,
   },
   // A moment on another day than the one it is told beside: the day (a weekday or a date) and the
   // time, each already formatted for the language.

@@ -85,16 +85,16 @@ describe('wordingFor', () => {
       ['zh', true, 'more than a week', '4月26日 上午12:05 至 5月6日 下午12:02 期間'],
     ])('%s, twelve-hour %s, %s: "%s…"', (language, twelveHour, span, start) => {
       const [from, to] = spans[span];
-      const body = outageBody(from, to, wordingFor({ language, twelveHour }));
+      const body = outageBody(from, to, undefined, wordingFor({ language, twelveHour }));
       expect(body.startsWith(start)).toBe(true);
     });
 
     it('writes the rest of the body as the catalog has it', () => {
       const [from, to] = spans['the same day'];
-      expect(outageBody(from, to, wordingFor({ language: 'en', twelveHour: false }))).toBe(
+      expect(outageBody(from, to, undefined, wordingFor({ language: 'en', twelveHour: false }))).toBe(
         'From 20:26 to 20:36. Check the order list for orders placed in that time.',
       );
-      expect(outageBody(from, to, wordingFor({ language: 'zh', twelveHour: false }))).toBe(
+      expect(outageBody(from, to, undefined, wordingFor({ language: 'zh', twelveHour: false }))).toBe(
         '20:26 至 20:36 期間沒有收到通知，請查看訂單列表中這段時間的訂單。',
       );
     });

@@ -21,6 +21,8 @@ export const zh: Texts = {
   outage: {
     title: '訂單通知曾中斷',
     body: (from: string, to: string) => `${from} 至 ${to} 期間沒有收到通知，請查看訂單列表中這段時間的訂單。`,
+    bodyForStore: (from: string, to: string, store: string) =>
+      `${from} 至 ${to} 期間沒有收到店家 ${store} 的通知，請查看訂單列表中這段時間的訂單。`,
   },
   moment: (day: string, time: string) => `${day} ${time}`,
   accessibility: {

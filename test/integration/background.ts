@@ -20,13 +20,13 @@ import { recordLog } from '../recording_log';
 // The service ticks once a second, as on a device.
 export const TICK_MS = 1000;
 
-// The wall clock as the app's timer layer reads it: the real one, except while a test holds it
-// and moves it on by hand. Released, it goes on at the real pace from where it was, never back.
+// The monotonic clock as the app's timer layer reads it: the real one, except while a test holds
+// it and moves it on by hand. Released, it goes on at the real pace from where it was, never back.
 export class TestClock {
   private _offset = 0;
   private _held: number | undefined;
 
-  readonly now = (): number => this._held ?? Date.now() + this._offset;
+  readonly now = (): number => this._held ?? performance.now() + this._offset;
 
   hold(): void {
     this._held = this.now();
@@ -40,7 +40,7 @@ export class TestClock {
 
   release(): void {
     if (this._held === undefined) return;
-    this._offset = this._held - Date.now();
+    this._offset = this._held - performance.now();
     this._held = undefined;
   }
 }

@@ -75,7 +75,6 @@ describe('main() started by the order-alerts service, with the app in the backgr
         new BackgroundAlerts({
           listening: service.listening,
           store: shared.store,
-          confirmed: () => service.noteLive(),
           enabled: true,
           wakeLock: true,
           foreground: away,

@@ -9,6 +9,7 @@
 // disk and the notification shade. The wall clock is moved forward while no process runs, so a
 // long death costs no real time.
 import type PusherServer from 'pusher';
+import { setTimeout as sleep } from 'timers/promises';
 import WebSocket from 'ws';
 
 import type * as MainModule from '../../src/main';
@@ -19,6 +20,7 @@ import type * as AlertHealthModule from '../../src/services/alert_health';
 import type * as BackgroundAlertsModule from '../../src/services/background_alerts';
 import type * as ConnectionSupervisorModule from '../../src/services/connection_supervisor';
 import type * as PusherServiceModule from '../../src/services/pusher_service';
+import { reconnectingLine } from '../../src/services/alert_health';
 import { outageBody } from '../../src/services/outage_notice';
 import * as Texts from '../../src/texts';
 import type { WebViewProcess } from '../../src/platform/web_view_process';
@@ -26,6 +28,7 @@ import { FakeForegroundService } from '../fake_foreground_service';
 import { FakePhoneLocale } from '../fake_locale';
 import { FakeNotifications } from '../fake_notifications';
 import { FakeNotificationSettings } from '../fake_notification_settings';
+import { FakePhoneReadiness } from '../fake_phone_readiness';
 import { FakePreferences } from '../fake_preferences';
 import { FakeSplash } from '../fake_platform';
 import { RecordingLog } from '../recording_log';
@@ -54,19 +57,30 @@ const noWebViewFeatures: WebViewProcess = {
   installServiceWorkerHook: () => {},
 };
 
-// The wall clock that every runtime reads, moved on by hand while no process runs. The server's
-// HTTP API checks its requests' timestamps, so a request to it is signed on real time.
+// The clocks that every runtime reads. `clockAhead` is time that passes while no process runs (or
+// while one is frozen): it moves the wall clock and the monotonic one alike. `wallShift` is a change
+// of the wall clock alone, as a time fix or the user makes it. The server's HTTP API checks its
+// requests' timestamps, so a request to it is signed on real time.
 const realNow = Date.now.bind(Date);
+const realMonotonic = () => Number(process.hrtime.bigint()) / 1e6;
 let clockAhead = 0;
+let wallShift = 0;
 let signing = false;
-jest.spyOn(Date, 'now').mockImplementation(() => realNow() + (signing ? 0 : clockAhead));
+jest.spyOn(Date, 'now').mockImplementation(() => realNow() + (signing ? 0 : clockAhead + wallShift));
+jest.spyOn(performance, 'now').mockImplementation(() => realMonotonic() + clockAhead);
 
 type Process = {
   storage: ShareStorageModule.ShareStorage;
   service: PusherServiceModule.PusherService;
+  health: AlertHealthModule.AlertHealth | undefined;
   native: FakeForegroundService;
   log: RecordingLog;
   startedAt: number;
+  // The wall-clock time of the last message that reached the app.
+  lastHeard(): number;
+  // The route to the server dies: nothing more arrives on the sockets open now, and nothing says
+  // so. A socket opened later is not affected.
+  deafen(): void;
   kill(): void;
 };
 
@@ -100,11 +114,27 @@ async function trigger(message: string): Promise<void> {
 // A process started by the order-alerts service, with no screen, on a fresh runtime.
 async function startProcess(phone: Phone): Promise<Process> {
   const sockets: WebSocket[] = [];
+  const deaf = new Set<WebSocket>();
+  let heard = 0;
   // React Native's WebSocket, as this runtime's pusher-js finds it.
   (globalThis as { WebSocket?: unknown }).WebSocket = class extends WebSocket {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       sockets.push(this);
+      // pusher-js hands its message handler over as `onmessage`; it hears only what gets through.
+      let handler: ((event: WebSocket.MessageEvent) => void) | null = null;
+      Object.defineProperty(this, 'onmessage', {
+        configurable: true,
+        get: () => handler,
+        set: (next: typeof handler) => {
+          handler = next;
+        },
+      });
+      this.addEventListener('message', (event) => {
+        if (deaf.has(this)) return;
+        heard = Date.now();
+        handler?.(event);
+      });
     }
   };
   let app!: {
@@ -138,6 +168,7 @@ async function startProcess(phone: Phone): Promise<Process> {
   native.startBySystem();
   let timers: BackgroundApp | undefined;
   let service!: PusherServiceModule.PusherService;
+  let health: AlertHealthModule.AlertHealth | undefined;
   const factory: PusherClientModule.PusherClientFactory = (key, settings, logging) =>
     app.client.createPusherJsClient(
       key,
@@ -150,9 +181,16 @@ async function startProcess(phone: Phone): Promise<Process> {
     get service() {
       return service;
     },
+    get health() {
+      return health;
+    },
     native,
     log,
     startedAt,
+    lastHeard: () => heard,
+    deafen() {
+      for (const socket of sockets) deaf.add(socket);
+    },
     kill() {
       running.delete(proc);
       timers?.restore();
@@ -186,20 +224,22 @@ async function startProcess(phone: Phone): Promise<Process> {
       new app.background.BackgroundAlerts({
         listening: alerts.listening,
         store: shared.store,
-        confirmed: () => alerts.noteLive(),
         enabled: true,
         wakeLock: true,
         foreground: away,
         service: () => native,
       }),
-    alertHealth: (listening, started, downSince) =>
-      new app.health.AlertHealth({
+    alertHealth: (listening, started, downSince) => {
+      health = new app.health.AlertHealth({
         listening,
         started,
         downSince,
         settings: new FakeNotificationSettings(),
         foreground: away,
-      }),
+        phone: new FakePhoneReadiness(),
+      });
+      return health;
+    },
     webViewProcess: () => noWebViewFeatures,
     splash: new FakeSplash(),
     registerRootComponent: () => {},
@@ -225,7 +265,10 @@ function recordOnDisk(phone: Phone): ShareStorageModule.ListeningRecord {
 // The notice names its span to the minute, and the join happened somewhere between the start of
 // the process and the moment the notice was seen.
 function bodiesFor(since: number, from: number, to: number, words?: Texts.Wording): string[] {
-  return [outageBody(since, from + clockAhead, words), outageBody(since, to + clockAhead, words)];
+  return [
+    outageBody(since, from + clockAhead, undefined, words),
+    outageBody(since, to + clockAhead, undefined, words),
+  ];
 }
 
 type Case = {
@@ -277,6 +320,20 @@ const cases: Case[] = [
     notice: true,
   },
   {
+    // The beat to the background service once a minute hears nothing from the server.
+    name: 'killed just after a beat on a connection that had gone quiet, dead 50 s',
+    between: async (_phone, first) => {
+      first.deafen();
+      clockAhead += 60 * SECOND;
+      // A tick: the overdue beat runs, and the ping that the route's death swallows.
+      await sleep(1500);
+      expect(first.service.listening.value).toBe(true);
+      first.kill();
+      clockAhead += 50 * SECOND;
+    },
+    notice: true,
+  },
+  {
     name: 'killed twice in a row, the second time before it listened',
     between: async (phone, first) => {
       first.kill();
@@ -297,8 +354,11 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     closedPort = await freePort();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     for (const proc of [...running]) proc.kill();
+    wallShift = 0;
+    // A test that failed during an outage leaves the server stopped.
+    if (server.pid === undefined) await server.resume();
   });
 
   afterAll(async () => {
@@ -387,21 +447,135 @@ describe('a restart of the process, modelled with fresh runtimes running main() 
     expect(next.log.errors).toEqual([]);
   });
 
-  it.each([
-    ['a record for another store', { store: '7', lastLive: 0 }, []],
-    [
-      'a record from the future',
-      { store: STORE, lastLive: 60 * MINUTE },
-      [expect.stringContaining('from the future')],
-    ],
-  ])('posts nothing after %s', async (_name, record, warnings) => {
-    // Times relative to now, as the process will read the clock.
-    const stored = { ...record, lastLive: Date.now() - 10 * MINUTE + record.lastLive };
-    const phone = newPhone({ [LISTENING_KEY]: JSON.stringify(stored) });
-    const proc = await startProcess(phone);
-    await listening(proc);
-    await orderShown(phone, 'after the start');
-    expect(phone.shade.notices).toEqual([]);
-    expect(proc.log.warnings.filter((w) => w.includes('listening record'))).toEqual(warnings);
+  describe('only what comes from the server counts as live', () => {
+    // The connection's route dies quietly, so only the ping finds it out: the pong timeout after
+    // the overdue activity check. Meanwhile the beat to the background service falls due.
+    it.each([
+      ['a quiet connection, the beat falling before the pong times out', 61 * SECOND],
+      ['a process frozen for 30 minutes, the overdue beat running on thaw', 30 * MINUTE],
+    ])('%s: told from the last message', async (_name, quietFor) => {
+      const phone = newPhone();
+      const proc = await startProcess(phone);
+      await listening(proc);
+      await orderShown(phone, 'the last message');
+      const last = proc.lastHeard();
+      proc.deafen();
+      clockAhead += quietFor;
+      await sleep(1500);
+      expect(proc.service.listening.value).toBe(true);
+      clockAhead += 21 * SECOND;
+      await waitFor('the quiet connection to be found out', () => !proc.service.listening.value, 5000);
+      const dropped = Date.now();
+      await listening(proc);
+      const rejoined = Date.now();
+      await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+      expect([outageBody(last, dropped), outageBody(last, rejoined)]).toContain(phone.shade.notices[0].body);
+      expect(proc.log.errors).toEqual([]);
+    });
+  });
+
+  it('tells of a gap when the next process listens for another store, and names the one before', async () => {
+    const phone = newPhone();
+    const first = await startProcess(phone);
+    await listening(first);
+    await server.stop();
+    await waitFor('the outage to be seen', () => !first.service.listening.value);
+    const since = recordOnDisk(phone).lastLive;
+    clockAhead += 2 * MINUTE;
+    // Staff open another store's pages meanwhile.
+    first.storage.updateStore('9');
+    clockAhead += MINUTE;
+    first.kill();
+    await server.resume();
+    clockAhead += 6 * MINUTE;
+
+    const next = await startProcess(phone);
+    await listening(next);
+    const listened = realNow();
+    await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+    const seen = realNow();
+    expect(next.service.listeningFor).toBe('9');
+    expect(phone.shade.notices).toHaveLength(1);
+    expect([
+      outageBody(since, listened + clockAhead, '8'),
+      outageBody(since, seen + clockAhead, '8'),
+    ]).toContain(phone.shade.notices[0].body);
+    await waitFor('the new record', () => recordOnDisk(phone).store === '9');
+    expect(recordOnDisk(phone)).toEqual({ store: '9', lastLive: expect.any(Number) });
+    expect(next.log.errors).toEqual([]);
+  });
+
+  describe('a change of the wall clock', () => {
+    const HOUR = 60 * MINUTE;
+
+    it('set back an hour during a nine-minute outage hides neither the bar nor the notice', async () => {
+      const phone = newPhone();
+      const proc = await startProcess(phone);
+      await listening(proc);
+      const last = proc.lastHeard();
+      await server.stop();
+      await waitFor('the outage to be seen', () => !proc.service.listening.value);
+      const down = Date.now();
+      clockAhead += 30 * SECOND;
+      wallShift -= HOUR;
+      clockAhead += 90 * SECOND;
+      // A tick: the bar's check of the lost connection.
+      await sleep(1500);
+      expect([
+        reconnectingLine(down - SECOND - HOUR, Date.now()),
+        reconnectingLine(down - HOUR, Date.now()),
+      ]).toContain(proc.health?.problem.value?.line);
+
+      clockAhead += 7 * MINUTE;
+      await server.resume();
+      const resumed = Date.now();
+      await listening(proc);
+      const rejoined = Date.now();
+      await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+      expect([outageBody(last - HOUR, resumed), outageBody(last - HOUR, rejoined)]).toContain(
+        phone.shade.notices[0].body,
+      );
+      expect(proc.health?.problem.value).toBeNull();
+    });
+
+    it('set forward an hour during a quick reconnect makes up no outage', async () => {
+      const phone = newPhone();
+      const proc = await startProcess(phone);
+      await listening(proc);
+      await server.stop();
+      await waitFor('the outage to be seen', () => !proc.service.listening.value);
+      wallShift += HOUR;
+      await server.resume();
+      await listening(proc);
+      await orderShown(phone, 'after the reconnect');
+      expect(phone.shade.notices).toEqual([]);
+      expect(proc.health?.problem.value).toBeNull();
+      expect(recordOnDisk(phone).lastLive).toBeGreaterThan(realNow() + HOUR - 10 * SECOND);
+    });
+
+    it('behind the record of a death, as after a boot with a wrong clock, tells the gap once it is fixed', async () => {
+      const died = Date.now() - 5 * MINUTE;
+      const stored = JSON.stringify({ store: STORE, lastLive: died });
+      const phone = newPhone({ [LISTENING_KEY]: stored });
+      wallShift = -3 * HOUR;
+      const proc = await startProcess(phone);
+      const started = proc.startedAt + clockAhead;
+      await listening(proc);
+      const listened = realNow() + clockAhead;
+      await orderShown(phone, 'before the clock is fixed');
+      expect(phone.shade.notices).toEqual([]);
+      // A death now leaves the gap on disk for the next process.
+      expect(phone.disk.get(LISTENING_KEY)).toBe(stored);
+      expect(proc.log.warnings).toContainEqual(expect.stringContaining('from the future'));
+
+      // The network fixes the clock; the next message finds it fixed.
+      wallShift = 0;
+      await orderShown(phone, 'after the clock is fixed');
+      await waitFor('the notice', () => phone.shade.notices.length > 0, 5000);
+      expect([outageBody(died, started), outageBody(died, listened)]).toContain(phone.shade.notices[0].body);
+      await waitFor('the new record', () => phone.disk.get(LISTENING_KEY) !== stored);
+      expect(recordOnDisk(phone)).toEqual({ store: STORE, lastLive: expect.any(Number) });
+      expect(proc.log.errors).toEqual([]);
+    });
   });
 });

@@ -1,6 +1,7 @@
 package expo.modules.orvessa.alerts
 
 import android.content.Context
+import android.os.SystemClock
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -65,6 +66,12 @@ class OrderAlertsServiceModule : Module() {
     // About once a minute while the order connection is up; see OrderAlertsService.
     Function("confirmLive") {
       OrderAlertsService.confirmLive(context)
+    }
+
+    // JavaScript's monotonic clock: unlike React Native's performance.now() (CLOCK_MONOTONIC), it
+    // counts the time the CPU slept, and no change of the wall clock moves it.
+    Function("elapsedRealtime") {
+      SystemClock.elapsedRealtime().toDouble()
     }
   }
 
