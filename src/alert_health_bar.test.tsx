@@ -188,8 +188,12 @@ describe('the alert-health bar', () => {
   });
 
   describe('for staff who read it in Chinese, large or by ear', () => {
-    afterEach(() => {
-      appLanguage.settings.value = DEFAULT_TEXT_SETTINGS;
+    // The screens still mounted follow the change back, the bar after its check.
+    afterEach(async () => {
+      await act(async () => {
+        appLanguage.settings.value = DEFAULT_TEXT_SETTINGS;
+        await new Promise((resolve) => setImmediate(resolve));
+      });
     });
 
     it('is announced when it appears, shows its whole line at any font size, and follows the language', async () => {
