@@ -3,7 +3,7 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import type WebView from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Address, AddressFormatError, isAdminOrigin } from './address';
+import { type Address, AddressFormatError, isAdminOrigin } from './site/address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { SecretRedaction } from './helper/secret_redaction';
@@ -15,7 +15,7 @@ import {
   type NavigationRequest,
   OutsideLinks,
   showsInWebView,
-} from './outside_links';
+} from './site/outside_links';
 import { type AppLinks, loadAppLinks } from './platform/app_links';
 import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
@@ -44,10 +44,10 @@ import {
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
-import { LineLogins, LoginView } from './login_view';
-import { NoticeTaps } from './notice_taps';
-import { RendererRecovery } from './renderer_recovery';
-import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './root_screen';
+import { LineLogins, LoginView } from './site/login_view';
+import { NoticeTaps } from './site/notice_taps';
+import { RendererRecovery } from './site/renderer_recovery';
+import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './screens/root_screen';
 import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { gapBeforeStart, OutageNotice } from './services/outage_notice';

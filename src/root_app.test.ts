@@ -9,16 +9,16 @@ import {
   FakeUrlOpener,
 } from '../test/fake_platform';
 import { RecordingLog } from '../test/recording_log';
-import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './address';
+import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './site/address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
-import type { NavigationRequest } from './outside_links';
+import type { NavigationRequest } from './site/outside_links';
 import { nativeNavigationAnswers } from './platform/navigation_answers';
 import { pagePermissionRouting } from './platform/web_view_permissions';
 import { ShareStorage } from './helper/share_storage';
 import { _RootApp } from './main';
-import { NoticeTaps } from './notice_taps';
+import { NoticeTaps } from './site/notice_taps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('react-native-webview', () => require('../test/mock_web_view'));

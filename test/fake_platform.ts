@@ -1,4 +1,4 @@
-import { type Address, parseAddress } from '../src/address';
+import { type Address, parseAddress } from '../src/site/address';
 import type { BackButton } from '../src/platform/back_button';
 import type { DeepLinks, LinkSubscription } from '../src/platform/deep_links';
 import type { Splash } from '../src/platform/splash_screen';

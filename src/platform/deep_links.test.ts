@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { AddressFormatError, MAX_LINK_LENGTH } from '../address';
+import { AddressFormatError, MAX_LINK_LENGTH } from '../site/address';
 import { DeepLinkPlatformError, reactNativeDeepLinks } from './deep_links';
 
 describe('reactNativeDeepLinks', () => {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { type Address, parseLink } from '../address';
+import { type Address, parseLink } from '../site/address';
 
 // Thin wrapper around React Native's Linking: links in the app's scheme, already parsed, with
 // the two failure kinds of the launch-link query told apart.

@@ -3,18 +3,18 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Linking } from 'react-native';
 
-import { FakePreferences } from '../test/fake_preferences';
-import { FakeWebViewNative } from '../test/fake_web_view_native';
-import { FakeBackButton, FakeBinding, FakeDeepLinks } from '../test/fake_platform';
-import { webViewLog } from '../test/mock_web_view';
-import { recordLog } from '../test/recording_log';
-import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
-import { ShareStorage } from './helper/share_storage';
-import { OrderApp } from './main';
-import { nativeNavigationAnswers } from './platform/navigation_answers';
+import { FakePreferences } from '../../test/fake_preferences';
+import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { FakeBackButton, FakeBinding, FakeDeepLinks } from '../../test/fake_platform';
+import { webViewLog } from '../../test/mock_web_view';
+import { recordLog } from '../../test/recording_log';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from '../config';
+import { ShareStorage } from '../helper/share_storage';
+import { OrderApp } from '../main';
+import { nativeNavigationAnswers } from '../platform/navigation_answers';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -247,7 +247,7 @@ describe('the LINE login', () => {
 
   describe("the view's web view", () => {
     const types = readFileSync(
-      join(__dirname, '../node_modules/react-native-webview/src/WebViewTypes.ts'),
+      join(__dirname, '../../node_modules/react-native-webview/src/WebViewTypes.ts'),
       'utf8',
     );
 

@@ -1,4 +1,4 @@
-import { adminBaseUrl } from './config';
+import { adminBaseUrl } from '../config';
 
 // Addresses are judged by plain, case-sensitive searches in their own text, so a parsed address
 // keeps the exact text it came from. Parsing only checks that the text is a well-formed absolute

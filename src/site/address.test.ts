@@ -1,4 +1,4 @@
-import { adminBaseUrl } from './config';
+import { adminBaseUrl } from '../config';
 import { AddressFormatError, isAdminOrigin, MAX_LINK_LENGTH, parseAddress, parseLink } from './address';
 
 const host = adminBaseUrl.replace(/^https:\/\//, '');
