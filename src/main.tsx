@@ -3,7 +3,7 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import type WebView from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Address, AddressFormatError, isAdminOrigin } from './site/address';
+import { type Address, AddressFormatError, isAdminOrigin, readLink } from './site/address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { SecretRedaction } from './helper/secret_redaction';
@@ -47,7 +47,12 @@ import {
 import { LineLogins, LoginView } from './site/login_view';
 import { NoticeTaps } from './site/notice_taps';
 import { RendererRecovery } from './site/renderer_recovery';
-import { RootScreen, type RootScreenState, type RootSnapshot, type RootWebViewEvents } from './screens/root_screen';
+import {
+  RootScreen,
+  type RootScreenState,
+  type RootSnapshot,
+  type RootWebViewEvents,
+} from './screens/root_screen';
 import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { gapBeforeStart, OutageNotice } from './services/outage_notice';
@@ -575,22 +580,25 @@ export class _RootApp implements RootScreenState {
     }
   }
 
+  // A text that is no address clears the link, as no text does, but leaves the login view open.
   _handleIncomingLinks(): void {
-    this._linkSubscription = this.deps.deepLinks.subscribe(
-      (link) => {
-        if (!this._attached) return;
-        this.loginView.close();
-        this.setState(() => {
-          this._currentUri = link;
-        });
-      },
-      () => {
-        if (!this._attached) return;
+    this._linkSubscription = this.deps.deepLinks.subscribe((text) => {
+      if (!this._attached) return;
+      let link: Address | null;
+      try {
+        link = readLink(text);
+      } catch {
+        // A malformed link names no page; the screen goes on without one.
         this.setState(() => {
           this._currentUri = null;
         });
-      },
-    );
+        return;
+      }
+      this.loginView.close();
+      this.setState(() => {
+        this._currentUri = link;
+      });
+    });
   }
 
   async _handleInitialUri(): Promise<void> {
@@ -598,7 +606,7 @@ export class _RootApp implements RootScreenState {
     if (flag.handled) return;
     flag.handled = true;
     try {
-      await this.deps.deepLinks.initialLink();
+      readLink(await this.deps.deepLinks.initialLink());
     } catch (e) {
       if (e instanceof DeepLinkPlatformError || e instanceof AddressFormatError) return;
       throw e;

@@ -9,7 +9,7 @@ import {
   FakeUrlOpener,
 } from '../test/fake_platform';
 import { RecordingLog } from '../test/recording_log';
-import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './site/address';
+import { tryParseAddress } from './site/address';
 import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { DeepLinkPlatformError } from './platform/deep_links';
@@ -31,7 +31,7 @@ async function openStorage(store: string): Promise<ShareStorage> {
 
 // A screen state as React would hold it: subscribed (unless `attach` is off), with a snapshot
 // read only when the test lets a frame pass after a rebuild request.
-type Launch = () => Promise<Address | null>;
+type Launch = () => Promise<string | null>;
 
 async function screen({
   store = '',
@@ -598,7 +598,7 @@ describe('_RootApp', () => {
     it('clears the link on an error and takes the next one', async () => {
       const s = await screen();
       s.links.send(into('/store/1'));
-      s.links.fail();
+      s.links.send('munchwise://a b');
       expect(s.app._currentUri).toBeNull();
       s.links.send(into('/login'));
       expect(s.app._currentUri?.text).toBe(into('/login'));
@@ -609,7 +609,7 @@ describe('_RootApp', () => {
       const s = await screen();
       s.unsubscribe();
       s.links.send(into('/store/1'), { includeCancelled: true });
-      s.links.fail(new Error('late'), { includeCancelled: true });
+      s.links.send('munchwise://a b', { includeCancelled: true });
       expect(s.app._currentUri).toBeNull();
       expect(s.scheduled()).toBe(0);
     });
@@ -721,7 +721,7 @@ describe('_RootApp', () => {
 
   describe('launch link', () => {
     it('is asked for once per process and only requests a rebuild', async () => {
-      const s = await screen({ launch: async () => parseAddress(`${linkHostPrefix}/store/9`) });
+      const s = await screen({ launch: async () => `${linkHostPrefix}/store/9` });
       await new Promise((r) => setImmediate(r));
       expect(s.links.initialQueries).toBe(1);
       expect(s.app._currentUri).toBeNull();
@@ -740,10 +740,10 @@ describe('_RootApp', () => {
     });
 
     it.each([
-      ['a platform error', new DeepLinkPlatformError(new Error('gone'))],
-      ['a format error', new AddressFormatError('munchwise://a b')],
-    ])('ends quietly on %s, and is not asked again', async (_name, error) => {
-      const s = await screen({ launch: () => Promise.reject(error) });
+      ['a platform error', () => Promise.reject(new DeepLinkPlatformError(new Error('gone')))],
+      ['launch text that is no address', async () => 'munchwise://a b'],
+    ])('ends quietly on %s, and is not asked again', async (_name, launch: Launch) => {
+      const s = await screen({ launch });
       await expect(s.app._handleInitialUri()).resolves.toBeUndefined();
       expect(s.links.initialQueries).toBe(1);
       expect(s.scheduled()).toBe(0);
@@ -757,7 +757,7 @@ describe('_RootApp', () => {
     });
 
     it('requests nothing when the answer comes after detaching', async () => {
-      let answer: (link: Address | null) => void = () => {};
+      let answer: (text: string | null) => void = () => {};
       const s = await screen({ launch: () => new Promise((resolve) => (answer = resolve)) });
       s.unsubscribe();
       answer(null);

@@ -79,6 +79,12 @@ export function parseLink(text: string): Address {
   return parseAddress(text);
 }
 
+// A link's text as the platform hands it over: no link for no text; AddressFormatError for text
+// that is no address or longer than MAX_LINK_LENGTH.
+export function readLink(text: string | null): Address | null {
+  return text ? parseLink(text) : null;
+}
+
 export function tryParseAddress(text: string): Address | null {
   try {
     return parseAddress(text);
