@@ -4,18 +4,12 @@ import type WebView from 'react-native-webview';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Address, AddressFormatError, isAdminOrigin, readLink } from './site/address';
-import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
+import { adminBaseUrl, linkHostPrefix } from './config';
 import { logger } from './helper/logger';
 import { SecretRedaction } from './helper/secret_redaction';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import {
-  type ChainClock,
-  deviceChainClock,
-  type NavigationRequest,
-  OutsideLinks,
-  showsInWebView,
-} from './site/outside_links';
+import { type ChainClock, deviceChainClock, type NavigationRequest } from './site/outside_links';
 import { type AppLinks, loadAppLinks } from './platform/app_links';
 import { loadNavigationAnswers, type NavigationAnswers } from './platform/navigation_answers';
 import { type BackButton, reactNativeBackButton } from './platform/back_button';
@@ -44,7 +38,8 @@ import {
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
-import { LineLogins, LoginView } from './site/login_view';
+import { LoginView } from './site/login_view';
+import { NavigationPolicy } from './site/navigation_policy';
 import { NoticeTaps } from './site/notice_taps';
 import { RendererRecovery } from './site/renderer_recovery';
 import {
@@ -307,8 +302,7 @@ export class _RootApp implements RootScreenState {
   // A tap on the outage notice came while no web view could load the order page.
   private _ordersWanted = false;
   private _canGoBack = false;
-  private readonly _outsideLinks: OutsideLinks;
-  private readonly _lineLogins: LineLogins;
+  private readonly _policy: NavigationPolicy;
 
   constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
     this._inStore = inStore;
@@ -333,12 +327,19 @@ export class _RootApp implements RootScreenState {
       chainClock: deps.chainClock ?? deviceChainClock,
     };
     this.loginView = loginView;
-    this._lineLogins = new LineLogins(this.deps.opener);
-    loginView.subscribe(() => {
-      if (!loginView.isOpen) this._lineLogins.viewClosed();
+    this._policy = new NavigationPolicy({
+      appLinks: this.deps.appLinks,
+      opener: this.deps.opener,
+      loginView,
+      answers,
+      chainClock: this.deps.chainClock,
+      controller: () => this._webViewController,
+      shown: (url) =>
+        this.setState(() => {
+          this._inStore = !url.includes(LOGIN_PAGES);
+        }),
     });
     this.rendererRecovery = this.deps.rendererRecovery;
-    this._outsideLinks = new OutsideLinks(this.deps.appLinks, undefined, this.deps.chainClock);
   }
 
   get store(): ValueNotifier<string> {
@@ -435,7 +436,7 @@ export class _RootApp implements RootScreenState {
   };
 
   private _loadOrders(controller: WebViewController): void {
-    this._outsideLinks.endChain();
+    this._policy.endChain();
     controller
       .loadUrl(this._storeStart())
       .catch((e: unknown) => logger.error('The order page could not be loaded', e));
@@ -451,7 +452,7 @@ export class _RootApp implements RootScreenState {
     // page that failed ends its navigation's chain of redirects, as one that finished does.
     onError: (e) => {
       e.preventDefault();
-      this._outsideLinks.endChain();
+      this._policy.endChain();
     },
     // The event carries the dead web view's page too, though the library's type leaves it out.
     onRenderProcessGone: (e) => {
@@ -478,14 +479,14 @@ export class _RootApp implements RootScreenState {
 
   onHomePressed = async (): Promise<void> => {
     if (!this._webViewController) return;
-    this._outsideLinks.endChain();
+    this._policy.endChain();
     await this._webViewController.loadUrl(adminBaseUrl);
   };
 
   // Answers whether a reload was started.
   onRefresh = (): boolean => {
     if (!this._webViewController) return false;
-    this._outsideLinks.endChain();
+    this._policy.endChain();
     this._webViewController.reload();
     return true;
   };
@@ -498,60 +499,13 @@ export class _RootApp implements RootScreenState {
       ? { kind: 'grant', resources: [...resources], mayPrompt: true }
       : { kind: 'refuse' };
 
-  // react-native-webview needs the answer synchronously, so the opener is started, not awaited.
-  // Both rules search the address text as it came: Android's WebView hands over addresses with
-  // characters left unescaped, which the strict parser refuses, and such a LINE page must not
-  // load inside the web view all the same.
-  onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => {
-    const tapped = this._outsideLinks.follow(request);
-    const url = request.url;
-    if (!url) return true;
-    if (url.includes(lineLoginHost)) {
-      this._endChainOf(request);
-      // Only when the cancel came too late does the web view go on: the policy is then asked about
-      // the address's redirects, and the load's start (onLoadStart) is still to come.
-      this._lineLogins.asked(url, request, this.deps.answers.give(false, request.lockIdentifier));
-      return false;
-    }
-    if (!showsInWebView(url)) {
-      this._endChainOf(request);
-      this._outsideLinks.handOver(url, tapped, this._showFallback);
-      return false;
-    }
-    this.setState(() => {
-      this._inStore = !url.includes(LOGIN_PAGES);
-    });
-    return true;
-  };
+  // The policy hook and the load's start: the site's navigation policy decides.
+  onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => this._policy.shouldStart(request);
 
-  // When the policy answer came too late, react-native-webview has let the load go ahead; a LINE
-  // login page that starts loading all the same is stopped and opened outside.
-  onLoadStart = (url: string | null | undefined): void => {
-    if (url && !showsInWebView(url)) {
-      this._webViewController?.stopLoading();
-      return;
-    }
-    if (!url || !url.includes(lineLoginHost)) return;
-    this._webViewController?.stopLoading();
-    this._lineLogins.started(url);
-  };
-
-  // An intent's web fallback, loaded by the controller, which the policy hook does not see: so
-  // the hook's rules are applied to it here first, as to the user's own tap.
-  private readonly _showFallback = (url: string): void => {
-    if (!this.onShouldStartLoadWithRequest({ url, hasGesture: true, isForMainFrame: true })) return;
-    this._webViewController
-      ?.loadUrl(url)
-      .catch((e: unknown) => logger.warn(`The fallback page could not be loaded: ${String(e)}`));
-  };
-
-  // A main-frame navigation that is not loaded ends its chain of redirects.
-  private _endChainOf(request: NavigationRequest): void {
-    if (request.isForMainFrame === true) this._outsideLinks.endChain();
-  }
+  onLoadStart = (url: string | null | undefined): void => this._policy.loadStarted(url);
 
   onPageFinished = (url: string | null | undefined): void => {
-    this._outsideLinks.endChain();
+    this._policy.endChain();
     if (!url) return;
     this._checkStoreId(url, this.store.value);
   };
@@ -621,7 +575,7 @@ export class _RootApp implements RootScreenState {
     this._webViewController = null;
     this._canGoBack = false;
     // The new web view loads its start address, which the policy is not asked about either.
-    this._outsideLinks.endChain();
+    this._policy.endChain();
     this.rendererRecovery.onGone(didCrash, url);
   };
 
@@ -632,7 +586,7 @@ export class _RootApp implements RootScreenState {
       logger.warn('The login came back before the web view was ready; it was not loaded');
       return;
     }
-    this._outsideLinks.endChain();
+    this._policy.endChain();
     controller
       .loadUrl(url)
       .catch((e: unknown) => logger.error('The page after the login could not be loaded', e));
