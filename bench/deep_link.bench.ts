@@ -8,7 +8,7 @@
 // `npm run bench -- bench/deep_link.bench.ts` for this part alone; it takes a few seconds.
 import { performance } from 'perf_hooks';
 
-import { MAX_LINK_LENGTH, parseLink, tryParseAddress } from '../src/address';
+import { MAX_LINK_LENGTH, parseLink, tryParseAddress } from '../src/site/address';
 import { finish, progress, row } from './report';
 
 // Far below one frame (16 ms), so that a flood of such links cannot stall the thread.

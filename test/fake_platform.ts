@@ -1,36 +1,31 @@
-import { type Address, parseAddress } from '../src/address';
 import type { BackButton } from '../src/platform/back_button';
 import type { DeepLinks, LinkSubscription } from '../src/platform/deep_links';
 import type { Splash } from '../src/platform/splash_screen';
 import type { UrlOpener } from '../src/platform/url_opener';
 import type { WebViewBinding, WebViewController } from '../src/platform/web_view_controller';
 
-type Handlers = { onLink: (link: Address | null) => void; onError: (e: unknown) => void; active: boolean };
+type Handlers = { onLink: (text: string | null) => void; active: boolean };
 
 // Links arrive only when a test sends them. `includeCancelled` also reaches subscriptions whose
 // cancellation has not taken effect yet, as a platform may still deliver those.
 export class FakeDeepLinks implements DeepLinks {
   readonly subscriptions: Handlers[] = [];
   initialQueries = 0;
-  answerInitial: () => Promise<Address | null> = async () => null;
+  answerInitial: () => Promise<string | null> = async () => null;
 
-  subscribe(onLink: Handlers['onLink'], onError: Handlers['onError']): LinkSubscription {
-    const handlers = { onLink, onError, active: true };
+  subscribe(onLink: Handlers['onLink']): LinkSubscription {
+    const handlers = { onLink, active: true };
     this.subscriptions.push(handlers);
     return { cancel: () => (handlers.active = false) };
   }
 
-  initialLink(): Promise<Address | null> {
+  initialLink(): Promise<string | null> {
     this.initialQueries += 1;
     return this.answerInitial();
   }
 
   send(text: string | null, { includeCancelled = false } = {}): void {
-    for (const h of this.targets(includeCancelled)) h.onLink(text === null ? null : parseAddress(text));
-  }
-
-  fail(error: unknown = new Error('bad link'), { includeCancelled = false } = {}): void {
-    for (const h of this.targets(includeCancelled)) h.onError(error);
+    for (const h of this.targets(includeCancelled)) h.onLink(text);
   }
 
   get active(): number {

@@ -1,11 +1,11 @@
 import type {
+  NativeAppLinkOutcome,
   NativeFileChooserRequest,
   NativePagePermissionCancel,
   NativePagePermissionRequest,
   OrvessaWebViewNative,
   ServiceWorkerRequest,
 } from '../src/platform/web_view_process';
-import type { NativeAppLinkOutcome } from '../src/platform/app_links';
 
 type Events = {
   onServiceWorkerRequest: ServiceWorkerRequest;

@@ -18,12 +18,6 @@ export type AppLinks = {
   open(url: string): Promise<AppLinkOutcome>;
 };
 
-export type NativeAppLinkOutcome = {
-  outcome: string;
-  fallbackUrl?: string | null;
-  reason?: string | null;
-};
-
 export function nativeAppLinks(native: Pick<OrvessaWebViewNative, 'openAppLink'>): AppLinks {
   return {
     async open(url) {

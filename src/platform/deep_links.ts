@@ -1,9 +1,8 @@
 import { Linking } from 'react-native';
 
-import { type Address, parseLink } from '../address';
-
-// Thin wrapper around React Native's Linking: links in the app's scheme, already parsed, with
-// the two failure kinds of the launch-link query told apart.
+// Thin wrapper around React Native's Linking: the texts of links in the app's scheme, as the
+// platform hands them over, with a failure of the launch-link query told apart. Whether a text is
+// an address the app takes in is the site's to judge (site/address.ts).
 export type LinkSubscription = { cancel(): void };
 
 export class DeepLinkPlatformError extends Error {
@@ -16,25 +15,16 @@ export class DeepLinkPlatformError extends Error {
 }
 
 export type DeepLinks = {
-  // Each link once; none when the platform hands over no text. A text that is not an address
-  // reaches onError instead.
-  subscribe(onLink: (link: Address | null) => void, onError: (error: unknown) => void): LinkSubscription;
-  // Rejects with DeepLinkPlatformError, or AddressFormatError when the launch text is no
-  // address or longer than MAX_LINK_LENGTH.
-  initialLink(): Promise<Address | null>;
+  // Each link's text once; null when the platform hands over no text.
+  subscribe(onLink: (text: string | null) => void): LinkSubscription;
+  // Rejects with DeepLinkPlatformError when the platform cannot tell.
+  initialLink(): Promise<string | null>;
 };
 
 export const reactNativeDeepLinks: DeepLinks = {
-  subscribe(onLink, onError) {
+  subscribe(onLink) {
     const subscription = Linking.addEventListener('url', ({ url }: { url?: string | null }) => {
-      let link: Address | null;
-      try {
-        link = url ? parseLink(url) : null;
-      } catch (e) {
-        onError(e);
-        return;
-      }
-      onLink(link);
+      onLink(url ? url : null);
     });
     return { cancel: () => subscription.remove() };
   },
@@ -45,6 +35,6 @@ export const reactNativeDeepLinks: DeepLinks = {
     } catch (e) {
       throw new DeepLinkPlatformError(e);
     }
-    return text ? parseLink(text) : null;
+    return text ? text : null;
   },
 };

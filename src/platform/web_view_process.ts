@@ -2,7 +2,6 @@ import { type EventSubscription, requireOptionalNativeModule } from 'expo-module
 
 import { type LogSink, logger } from '../helper/logger';
 import { SecretRedaction } from '../helper/secret_redaction';
-import type { NativeAppLinkOutcome } from './app_links';
 import { warnOnce } from './missing_module';
 
 // Process-wide facilities of Android's WebView that no library exposes: content debugging,
@@ -41,6 +40,13 @@ export type NativeFileChooserRequest = {
   mimeTypes: string[];
   capture: boolean;
   multiple: boolean;
+};
+
+// What the native module answers for a link handed to another app; app_links.ts reads it.
+export type NativeAppLinkOutcome = {
+  outcome: string;
+  fallbackUrl?: string | null;
+  reason?: string | null;
 };
 
 // The native module's surface, shared by this seam, the page-permission seam and the file

@@ -4,28 +4,28 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 import type { ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { FakeNotificationTaps } from '../test/fake_notification_taps';
-import { FakePreferences } from '../test/fake_preferences';
-import { FakeWebViewNative } from '../test/fake_web_view_native';
+import { FakeNotificationTaps } from '../../test/fake_notification_taps';
+import { FakePreferences } from '../../test/fake_preferences';
+import { FakeWebViewNative } from '../../test/fake_web_view_native';
 import {
   FakeBackButton,
   FakeBinding,
   FakeController,
   FakeDeepLinks,
   FakeUrlOpener,
-} from '../test/fake_platform';
-import { recordLog } from '../test/recording_log';
-import { type Navigation, playNavigation } from '../test/web_view_navigation';
-import { adminBaseUrl, lineLoginHost } from './config';
-import { ShareStorage } from './helper/share_storage';
-import { _RootApp } from './main';
+} from '../../test/fake_platform';
+import { recordLog } from '../../test/recording_log';
+import { type Navigation, playNavigation } from '../../test/web_view_navigation';
+import { adminBaseUrl, lineLoginHost } from '../config';
+import { ShareStorage } from '../helper/share_storage';
+import { _RootApp } from '../main';
 import { NoticeTaps } from './notice_taps';
-import { nativeAppLinks } from './platform/app_links';
-import { nativeNavigationAnswers } from './platform/navigation_answers';
+import { nativeAppLinks } from '../platform/app_links';
+import { nativeNavigationAnswers } from '../platform/navigation_answers';
 import { WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
 
 const log = recordLog();
 const settle = () => new Promise((resolve) => setImmediate(resolve));

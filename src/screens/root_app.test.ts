@@ -1,27 +1,25 @@
-import { FakeNotificationTaps } from '../test/fake_notification_taps';
-import { FakePreferences } from '../test/fake_preferences';
-import { FakeWebViewNative } from '../test/fake_web_view_native';
+import { FakeNotificationTaps } from '../../test/fake_notification_taps';
+import { FakePreferences } from '../../test/fake_preferences';
+import { FakeWebViewNative } from '../../test/fake_web_view_native';
 import {
   FakeBackButton,
   FakeBinding,
   FakeController,
   FakeDeepLinks,
   FakeUrlOpener,
-} from '../test/fake_platform';
-import { RecordingLog, recordLog } from '../test/recording_log';
-import { type Address, AddressFormatError, parseAddress, tryParseAddress } from './address';
-import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
-import { logger } from './helper/logger';
-import { DeepLinkPlatformError } from './platform/deep_links';
-import type { NavigationRequest } from './outside_links';
-import { nativeNavigationAnswers } from './platform/navigation_answers';
-import { pagePermissionRouting } from './platform/web_view_permissions';
-import { ShareStorage } from './helper/share_storage';
-import { _RootApp } from './main';
-import { NoticeTaps } from './notice_taps';
+} from '../../test/fake_platform';
+import { RecordingLog, recordLog } from '../../test/recording_log';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from '../config';
+import { DeepLinkPlatformError } from '../platform/deep_links';
+import type { NavigationRequest } from '../site/outside_links';
+import { nativeNavigationAnswers } from '../platform/navigation_answers';
+import { pagePermissionRouting } from '../platform/web_view_permissions';
+import { ShareStorage } from '../helper/share_storage';
+import { _RootApp } from './root_app';
+import { NoticeTaps } from '../site/notice_taps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
 
 async function openStorage(store: string): Promise<ShareStorage> {
   const storage = new ShareStorage(FakePreferences.with(store ? { 'Munchwise.store': store } : {}));
@@ -31,7 +29,7 @@ async function openStorage(store: string): Promise<ShareStorage> {
 
 // A screen state as React would hold it: subscribed (unless `attach` is off), with a snapshot
 // read only when the test lets a frame pass after a rebuild request.
-type Launch = () => Promise<Address | null>;
+type Launch = () => Promise<string | null>;
 
 async function screen({
   store = '',
@@ -388,42 +386,6 @@ describe('_RootApp', () => {
       expect(s.scheduled()).toBe(rebuilds);
     });
 
-    // Android's WebView hands these over as they are; each one holds a character that an address
-    // may not hold unescaped.
-    describe.each([
-      ['braces in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?state={"next":"/store"}`],
-      ['a bar in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?scope=openid|profile`],
-      ['a caret in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?nonce=a^b`],
-      ['a backslash in the query', `https://${lineLoginHost}/oauth2/v2.1/authorize?path=a\\b`],
-      ['a space in the path', `https://${lineLoginHost}/oauth2/v2.1/log in`],
-      ['LINE only in a query the parser refuses', `${adminBaseUrl}/auth?next=https://${lineLoginHost}/{x}`],
-    ])('a LINE address the strict parser refuses: %s', (_name, url) => {
-      it('is refused and opened outside once, also when its load starts all the same', async () => {
-        expect(tryParseAddress(url)).toBeNull();
-        const s = await screen({ inStore: true });
-        const controller = new FakeController();
-        s.app.onWebViewCreated(controller);
-        expect(s.navigate(url, false)).toBe(false);
-        s.app.onLoadStart(url);
-        expect(s.opener.opened).toEqual([url]);
-        expect(s.app._inStore).toBe(true);
-      });
-    });
-
-    it('cancels a LINE login page even when the opener fails, and shows nothing', async () => {
-      const log = new RecordingLog();
-      const restore = logger.useSink(log);
-      try {
-        const s = await screen();
-        s.opener.answer = () => Promise.reject(new Error('no browser'));
-        expect(s.app.onShouldStartLoadWithRequest({ url: line })).toBe(false);
-        await new Promise((r) => setImmediate(r));
-        expect(log.warnings).toEqual([expect.stringContaining('no browser')]);
-      } finally {
-        restore();
-      }
-    });
-
     it.each([
       ['a known store keeps', '42', true],
       ['no store hides', '', false],
@@ -432,100 +394,6 @@ describe('_RootApp', () => {
       s.app.onShouldStartLoadWithRequest({ url: `${adminBaseUrl}/login` });
       expect(s.app._inStore).toBe(false);
       expect(s.frame()?.inStore).toBe(after);
-    });
-
-    describe('when the answer comes too late and the load starts anyway', () => {
-      // P: the policy hook answers in time; L: it answers too late; N: the load of the page has
-      // started, which it does only after a late answer (or without the hook being asked).
-      it.each([
-        ['answered in time', 'P', 1, 0],
-        ['the load start is seen first', 'NL', 1, 1],
-        ['the late answer is seen first', 'LN', 1, 1],
-        ['two taps, each in time', 'PP', 2, 0],
-        ['a late one, then one in time', 'NLP', 2, 1],
-        ['one in time, then a late one', 'PLN', 2, 1],
-        ['a load the hook was not asked about, after one in time', 'PN', 2, 1],
-      ])('%s: opened outside once per navigation', async (_name, order, opens, stops) => {
-        const s = await screen();
-        const controller = new FakeController();
-        s.app.onWebViewCreated(controller);
-        for (const step of order) {
-          if (step === 'N') s.app.onLoadStart(line);
-          else expect(s.navigate(line, step === 'P')).toBe(false);
-        }
-        expect(s.opener.opened).toEqual(Array(opens).fill(line));
-        expect(controller.calls.filter((c) => c === 'stopLoading')).toHaveLength(stops);
-      });
-
-      // LINE's authorize address answers with a redirect to LINE's login page. After a late cancel
-      // the main web view follows it, and the policy is asked about the login page as a redirect;
-      // the load of that page starts only if that answer is late too. The view opened for the
-      // authorize address is the login: a second opening would start a second LINE session in
-      // the shared cookie store.
-      describe('of a LINE address that redirects', () => {
-        const AUTHORIZE = line;
-        const LOGIN_PAGE = `https://${lineLoginHost}/oauth2/v2.1/login?returnUri=%2Foauth2%2Fv2.1%2Fauthorize`;
-        const tap = { url: AUTHORIZE, hasGesture: true, isForMainFrame: true, isRedirect: false };
-        const redirect = { url: LOGIN_PAGE, hasGesture: false, isForMainFrame: true, isRedirect: true };
-
-        async function lineScreen() {
-          const s = await screen({ loginView: true });
-          const controller = new FakeController();
-          s.app.onWebViewCreated(controller);
-          const openings: string[] = [];
-          let opening = 0;
-          s.app.loginView.subscribe(() => {
-            const shown = s.app.loginView.getSnapshot();
-            if (shown && shown.opening !== opening) openings.push(shown.source.uri);
-            opening = shown?.opening ?? opening;
-          });
-          return { ...s, controller, openings };
-        }
-
-        // A: the tap on the authorize address, answered late; R: its redirect, answered late,
-        // r: in time; N: the load of the login page starts.
-        it.each([
-          ['the redirect, then the load start', 'ARN', AUTHORIZE, 1],
-          ['the redirect cancelled in time', 'Ar', AUTHORIZE, 0],
-          ['the load start seen before the redirect', 'ANR', AUTHORIZE, 1],
-          ['the load start seen before both', 'NAR', LOGIN_PAGE, 1],
-        ])('%s: the login view opens once', async (_name, order, opened, stops) => {
-          const s = await lineScreen();
-          for (const step of order) {
-            if (step === 'A') expect(s.ask(tap, false)).toBe(false);
-            else if (step === 'N') s.app.onLoadStart(LOGIN_PAGE);
-            else expect(s.ask(redirect, step === 'r')).toBe(false);
-          }
-          expect(s.openings).toEqual([opened]);
-          expect(s.controller.calls.filter((c) => c === 'stopLoading')).toHaveLength(stops);
-        });
-
-        it('after the view closed, opens the view again for the next LINE redirect (a login form that posts)', async () => {
-          const s = await lineScreen();
-          s.ask(tap, false);
-          s.app.onLoadStart(AUTHORIZE);
-          s.app.loginView.close();
-          expect(s.ask(redirect)).toBe(false);
-          expect(s.openings).toEqual([AUTHORIZE, LOGIN_PAGE]);
-        });
-
-        it('while the view is open, opens nothing for a LINE redirect of a navigation the policy never saw', async () => {
-          const s = await lineScreen();
-          s.ask(tap);
-          // A form post of the page behind the view, answered by a redirect to LINE.
-          expect(s.ask(redirect)).toBe(false);
-          expect(s.openings).toEqual([AUTHORIZE]);
-        });
-      });
-
-      it('leaves other pages alone', async () => {
-        const s = await screen();
-        const controller = new FakeController();
-        s.app.onWebViewCreated(controller);
-        s.app.onLoadStart(`${adminBaseUrl}/orders`);
-        expect(controller.calls).toEqual([]);
-        expect(s.opener.opened).toEqual([]);
-      });
     });
   });
 
@@ -601,7 +469,7 @@ describe('_RootApp', () => {
     it('clears the link on an error and takes the next one', async () => {
       const s = await screen();
       s.links.send(into('/store/1'));
-      s.links.fail();
+      s.links.send('munchwise://a b');
       expect(s.app._currentUri).toBeNull();
       s.links.send(into('/login'));
       expect(s.app._currentUri?.text).toBe(into('/login'));
@@ -612,7 +480,7 @@ describe('_RootApp', () => {
       const s = await screen();
       s.unsubscribe();
       s.links.send(into('/store/1'), { includeCancelled: true });
-      s.links.fail(new Error('late'), { includeCancelled: true });
+      s.links.send('munchwise://a b', { includeCancelled: true });
       expect(s.app._currentUri).toBeNull();
       expect(s.scheduled()).toBe(0);
     });
@@ -725,7 +593,7 @@ describe('_RootApp', () => {
 
   describe('launch link', () => {
     it('is asked for once per process and only requests a rebuild', async () => {
-      const s = await screen({ launch: async () => parseAddress(`${linkHostPrefix}/store/9`) });
+      const s = await screen({ launch: async () => `${linkHostPrefix}/store/9` });
       await new Promise((r) => setImmediate(r));
       expect(s.links.initialQueries).toBe(1);
       expect(s.app._currentUri).toBeNull();
@@ -744,10 +612,10 @@ describe('_RootApp', () => {
     });
 
     it.each([
-      ['a platform error', new DeepLinkPlatformError(new Error('gone'))],
-      ['a format error', new AddressFormatError('munchwise://a b')],
-    ])('ends quietly on %s, and is not asked again', async (_name, error) => {
-      const s = await screen({ launch: () => Promise.reject(error) });
+      ['a platform error', () => Promise.reject(new DeepLinkPlatformError(new Error('gone')))],
+      ['launch text that is no address', async () => 'munchwise://a b'],
+    ])('ends quietly on %s, and is not asked again', async (_name, launch: Launch) => {
+      const s = await screen({ launch });
       await expect(s.app._handleInitialUri()).resolves.toBeUndefined();
       expect(s.links.initialQueries).toBe(1);
       expect(s.scheduled()).toBe(0);
@@ -761,7 +629,7 @@ describe('_RootApp', () => {
     });
 
     it('requests nothing when the answer comes after detaching', async () => {
-      let answer: (link: Address | null) => void = () => {};
+      let answer: (text: string | null) => void = () => {};
       const s = await screen({ launch: () => new Promise((resolve) => (answer = resolve)) });
       s.unsubscribe();
       answer(null);

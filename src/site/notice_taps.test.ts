@@ -1,5 +1,5 @@
-import { FakeNotificationTaps } from '../test/fake_notification_taps';
-import { recordLog } from '../test/recording_log';
+import { FakeNotificationTaps } from '../../test/fake_notification_taps';
+import { recordLog } from '../../test/recording_log';
 import { NoticeTaps } from './notice_taps';
 
 const NOTICE = 'order-alerts-offline';

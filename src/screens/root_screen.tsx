@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertHealthBar } from './alert_health_bar';
 import { LoginScreen } from './login_screen';
-import type { LoginView } from './login_view';
-import type { WebViewBinding } from './platform/web_view_controller';
-import type { PermissionHook, PermissionPropsFactory } from './platform/web_view_permissions';
-import type { RendererRecovery } from './renderer_recovery';
-import type { AlertHealth } from './services/alert_health';
-import { useTexts } from './texts/use_texts';
-import { startRequest, WEB_VIEW_SETTINGS, webViewProps } from './web_view_settings';
+import type { LoginView } from '../site/login_view';
+import type { WebViewBinding } from '../platform/web_view_controller';
+import type { PermissionHook, PermissionPropsFactory } from '../platform/web_view_permissions';
+import type { RendererRecovery } from '../site/renderer_recovery';
+import type { AlertHealth } from '../services/alert_health';
+import { startRequest, WEB_VIEW_SETTINGS, webViewProps } from '../site/web_view_settings';
+import { useTexts } from '../texts/use_texts';
 
 // One build of the root screen: what the web view starts with and whether the home button shows.
 export type RootSnapshot = { startUrl: string; inStore: boolean };
@@ -51,7 +51,7 @@ export interface RootScreenState {
 const REFRESH_LIMIT_MS = 15_000;
 
 // The house in the brand blue, at 1x, 2x and 3x (scripts/make-assets.sh).
-const HOME_ICON = require('../assets/home.png') as number;
+const HOME_ICON = require('../../assets/home.png') as number;
 
 type Frozen = { key: number; source: { uri: string }; props: WebViewProps };
 

@@ -2,8 +2,8 @@ import { type ReactElement, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
-import type { LoginView } from './login_view';
-import { useTexts } from './texts/use_texts';
+import type { LoginView } from '../site/login_view';
+import { useTexts } from '../texts/use_texts';
 
 // The login view's web view: JavaScript and DOM storage on, and no request headers of the app's
 // (the start request carries the address alone). Every address reaches the view's own rule: with

@@ -1,5 +1,12 @@
-import { adminBaseUrl } from './config';
-import { AddressFormatError, isAdminOrigin, MAX_LINK_LENGTH, parseAddress, parseLink } from './address';
+import { adminBaseUrl } from '../config';
+import {
+  AddressFormatError,
+  isAdminOrigin,
+  MAX_LINK_LENGTH,
+  parseAddress,
+  parseLink,
+  readLink,
+} from './address';
 
 const host = adminBaseUrl.replace(/^https:\/\//, '');
 
@@ -69,6 +76,31 @@ describe('parseLink', () => {
     })();
     expect(error).toBeInstanceOf(AddressFormatError);
     expect((error as Error).message.length).toBeLessThan(200);
+  });
+});
+
+describe('readLink', () => {
+  it.each([
+    ['a link into the site', 'munchwise://admin.example.com/store/7?tab=new#x', true],
+    ['a link without slashes, kept as written', 'munchwise:store/7', true],
+    ['an international path', 'munchwise://admin.example.com/店/7', true],
+    ['a space', 'munchwise://admin.example.com/a b', false],
+    ['a broken escape', 'munchwise://admin.example.com/%zz', false],
+    ['a port that is not a number', 'munchwise://admin.example.com:x/', false],
+    ['no scheme', '//admin.example.com/store/7', false],
+    [
+      'a link longer than the app takes',
+      `munchwise://admin.example.com/#${'x'.repeat(MAX_LINK_LENGTH)}`,
+      false,
+    ],
+  ])('%s', (_name, text, valid) => {
+    if (valid) expect(readLink(text)?.text).toBe(text);
+    else expect(() => readLink(text)).toThrow(AddressFormatError);
+  });
+
+  it('reads no text as no link', () => {
+    expect(readLink(null)).toBeNull();
+    expect(readLink('')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
-import { type LogSink, logger } from './helper/logger';
-import type { AppLinks } from './platform/app_links';
+import { type LogSink, logger } from '../helper/logger';
+import type { AppLinks } from '../platform/app_links';
 
 // A navigation as react-native-webview reports it to the policy hook. The patched library adds
 // whether the user started it, whether it is the main frame's and whether a server redirect led to

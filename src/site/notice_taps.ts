@@ -1,10 +1,10 @@
-import { logger } from './helper/logger';
+import { logger } from '../helper/logger';
 import {
   expoNotificationTaps,
   type NotificationTap,
   type NotificationTaps,
-} from './platform/notification_taps';
-import { OUTAGE_NOTICE_ID } from './services/outage_notice';
+} from '../platform/notification_taps';
+import { OUTAGE_NOTICE_ID } from '../services/outage_notice';
 
 // `beforeFollowing`: the tap came before the screen followed taps, so it is the one that started
 // the app or brought its screen up.

@@ -3,20 +3,20 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Linking, StyleSheet } from 'react-native';
 
-import { FakePreferences } from '../test/fake_preferences';
-import { FakeWebViewNative } from '../test/fake_web_view_native';
-import { FakeBackButton, FakeBinding, FakeDeepLinks } from '../test/fake_platform';
-import { webViewLog } from '../test/mock_web_view';
-import { recordLog } from '../test/recording_log';
-import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
-import { ShareStorage } from './helper/share_storage';
-import { OrderApp } from './main';
-import { nativeNavigationAnswers } from './platform/navigation_answers';
-import { appLanguage } from './texts';
-import { DEFAULT_TEXT_SETTINGS } from './texts/language';
+import { FakePreferences } from '../../test/fake_preferences';
+import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { FakeBackButton, FakeBinding, FakeDeepLinks } from '../../test/fake_platform';
+import { webViewLog } from '../../test/mock_web_view';
+import { recordLog } from '../../test/recording_log';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from '../config';
+import { ShareStorage } from '../helper/share_storage';
+import { OrderApp } from '../main';
+import { nativeNavigationAnswers } from '../platform/navigation_answers';
+import { appLanguage } from '../texts';
+import { DEFAULT_TEXT_SETTINGS } from '../texts/language';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -273,7 +273,7 @@ describe('the LINE login', () => {
 
   describe("the view's web view", () => {
     const types = readFileSync(
-      join(__dirname, '../node_modules/react-native-webview/src/WebViewTypes.ts'),
+      join(__dirname, '../../node_modules/react-native-webview/src/WebViewTypes.ts'),
       'utf8',
     );
 

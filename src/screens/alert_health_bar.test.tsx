@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeNotificationSettings } from '../test/fake_notification_settings';
-import { FakePhoneReadiness } from '../test/fake_phone_readiness';
-import { FakePreferences } from '../test/fake_preferences';
-import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeUrlOpener } from '../test/fake_platform';
-import { webViewLog } from '../test/mock_web_view';
-import { recordLog } from '../test/recording_log';
-import { ShareStorage } from './helper/share_storage';
-import { ValueNotifier } from './helper/value_notifier';
-import type { AppForeground } from './platform/app_state';
-import { OrderApp } from './main';
-import { AlertHealth } from './services/alert_health';
-import { ORDER_CHANNEL_ID } from './services/pusher_service';
-import { appLanguage } from './texts';
-import { DEFAULT_TEXT_SETTINGS } from './texts/language';
+import { FakeNotificationSettings } from '../../test/fake_notification_settings';
+import { FakePhoneReadiness } from '../../test/fake_phone_readiness';
+import { FakePreferences } from '../../test/fake_preferences';
+import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeUrlOpener } from '../../test/fake_platform';
+import { webViewLog } from '../../test/mock_web_view';
+import { recordLog } from '../../test/recording_log';
+import { ShareStorage } from '../helper/share_storage';
+import { ValueNotifier } from '../helper/value_notifier';
+import type { AppForeground } from '../platform/app_state';
+import { OrderApp } from '../main';
+import { AlertHealth } from '../services/alert_health';
+import { ORDER_CHANNEL_ID } from '../services/pusher_service';
+import { appLanguage } from '../texts';
+import { DEFAULT_TEXT_SETTINGS } from '../texts/language';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,9 +1,9 @@
 import { isAdminOrigin } from './address';
-import { adminBaseUrl } from './config';
-import { type LogSink, logger } from './helper/logger';
+import { adminBaseUrl } from '../config';
+import { type LogSink, logger } from '../helper/logger';
 import type { NavigationRequest } from './outside_links';
-import type { AnswerFate, NavigationAnswers } from './platform/navigation_answers';
-import type { UrlOpener } from './platform/url_opener';
+import type { AnswerFate, NavigationAnswers } from '../platform/navigation_answers';
+import type { UrlOpener } from '../platform/url_opener';
 
 // What the login view shows: the start request of its web view, the address it was opened at
 // (one object for the whole opening: react-native-webview loads a source again when it is given

@@ -1,4 +1,4 @@
-import { adminBaseUrl } from './config';
+import { adminBaseUrl } from '../config';
 
 // Addresses are judged by plain, case-sensitive searches in their own text, so a parsed address
 // keeps the exact text it came from. Parsing only checks that the text is a well-formed absolute
@@ -77,6 +77,12 @@ export class LinkTooLongError extends AddressFormatError {
 export function parseLink(text: string): Address {
   if (text.length > MAX_LINK_LENGTH) throw new LinkTooLongError(text);
   return parseAddress(text);
+}
+
+// A link's text as the platform hands it over: no link for no text; AddressFormatError for text
+// that is no address or longer than MAX_LINK_LENGTH.
+export function readLink(text: string | null): Address | null {
+  return text ? parseLink(text) : null;
 }
 
 export function tryParseAddress(text: string): Address | null {

@@ -1,5 +1,5 @@
-import { adminBaseUrl } from './config';
-import { type LogSink, logger } from './helper/logger';
+import { adminBaseUrl } from '../config';
+import { type LogSink, logger } from '../helper/logger';
 
 // Which web view the root screen shows: a new key mounts a new one, at `address`; without an
 // address it opens at the start address of the first build.

@@ -1,8 +1,8 @@
 import { type ReactElement, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ValueNotifier } from './helper/value_notifier';
-import type { AlertProblem } from './services/alert_health';
+import type { ValueNotifier } from '../helper/value_notifier';
+import type { AlertProblem } from '../services/alert_health';
 
 function useProblem(problem: ValueNotifier<AlertProblem | null> | undefined): AlertProblem | null {
   const subscribe = useCallback(

@@ -1,8 +1,8 @@
-import { FakeWebViewNative } from '../test/fake_web_view_native';
-import { RecordingLog } from '../test/recording_log';
-import { adminBaseUrl, lineLoginHost } from './config';
+import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { RecordingLog } from '../../test/recording_log';
+import { adminBaseUrl, lineLoginHost } from '../config';
 import { LoginView } from './login_view';
-import { nativeNavigationAnswers } from './platform/navigation_answers';
+import { nativeNavigationAnswers } from '../platform/navigation_answers';
 
 const LINE = `https://${lineLoginHost}/oauth2/v2.1/authorize?client_id=1&state=s1`;
 const CALLBACK = `${adminBaseUrl}/auth/line/callback?code=c1&state=s1`;

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { FakePreferences } from '../test/fake_preferences';
-import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeUrlOpener } from '../test/fake_platform';
-import { webViewLog } from '../test/mock_web_view';
-import { RecordingLog } from '../test/recording_log';
-import { adminBaseUrl } from './config';
-import { ShareStorage } from './helper/share_storage';
-import { OrderApp } from './main';
+import { FakePreferences } from '../../test/fake_preferences';
+import { FakeBackButton, FakeBinding, FakeDeepLinks, FakeUrlOpener } from '../../test/fake_platform';
+import { webViewLog } from '../../test/mock_web_view';
+import { RecordingLog } from '../../test/recording_log';
+import { adminBaseUrl } from '../config';
+import { ShareStorage } from '../helper/share_storage';
+import { OrderApp } from '../main';
 import { RECRASH_WINDOW_MS, RendererRecovery } from './renderer_recovery';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
