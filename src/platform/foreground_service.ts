@@ -30,6 +30,9 @@ export const STARTING_STATUS = 'Starting order alerts…';
 export const UNCONFIRMED_STATUS = 'Order alerts may have stopped: open Orvessa';
 export const CONFIRM_EVERY_MS = 60_000;
 export const CONFIRM_LIMIT_MS = 180_000;
+// While the phone sleeps on battery JavaScript runs only when it is woken (PhoneSleepPolicy), and
+// the service waits this long instead.
+export const BATTERY_CONFIRM_LIMIT_MS = 900_000;
 // Posted on the order channel, with its sound, whenever Android refuses to start the service, and
 // removed when the service runs again. A later one replaces it. When staff turned the order
 // channel off, it goes on a channel of the app's status instead.

@@ -24,6 +24,7 @@ import {
 import {
   type ConnectionState,
   createPusherJsClient,
+  type KeepAlive,
   type PusherChannel,
   type PusherClient,
   type PusherClientFactory,
@@ -177,6 +178,16 @@ export class PusherService {
       const i = this._liveListeners.indexOf(listener);
       if (i >= 0) this._liveListeners.splice(i, 1);
     };
+  }
+
+  // How often a quiet connection pings, and how long it waits for the pong; see PhoneSleepPolicy.
+  setKeepAlive(keepAlive: KeepAlive): void {
+    this._pusher?.setKeepAlive?.(keepAlive);
+  }
+
+  // Whether the order connection waits for the server: a ping unanswered, or an attempt opening.
+  awaitingAnswer(): boolean {
+    return this._pusher?.awaitingAnswer?.() ?? false;
   }
 
   // Runs after the channels' hooks for every message, so an order is already on its way.

@@ -12,7 +12,8 @@ import android.util.Log
 // update of the app (MY_PACKAGE_REPLACED), and when the watchdog alarm finds the service gone
 // after a kill. Both broadcasts let an app start a foreground service from the background, and a
 // specialUse service is not among the types that Android 15 keeps a boot receiver from starting.
-// Declared, not exported, only in builds with background alerts on.
+// It also takes the wake-up alarm of a sleeping phone (OrderAlertsWake). Declared, not exported,
+// only in builds with background alerts on.
 class OrderAlertsRestartReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     // A receiver that throws crashes the app's process, and the order connection with it.
@@ -23,6 +24,7 @@ class OrderAlertsRestartReceiver : BroadcastReceiver() {
           if (!OrderAlertsService.running) OrderAlertsService.startInBackground(context)
         }
         OrderAlertsWatchdog.ACTION -> watchdogFired(context)
+        OrderAlertsWake.ACTION -> OrderAlertsWake.fired(context)
       }
     } catch (e: RuntimeException) {
       Log.w(TAG, "Could not handle ${intent.action}", e)

@@ -7,7 +7,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 // JavaScript's handle on the order-alerts service: whether it runs, starting it while the app is
 // visible, the text of its ongoing notification and the confirmations that keep that text
-// trusted, and the ticks that run JavaScript's timers while the app is out of sight.
+// trusted, the ticks that run JavaScript's timers while the app is out of sight, and what a phone
+// that sleeps on battery needs: its power state, the wake-up alarm and short wake-lock holds.
 class OrderAlertsServiceModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -21,10 +22,18 @@ class OrderAlertsServiceModule : Module() {
     if (!inFront) sendEvent(TICK)
   }
 
+  private val wake: () -> Unit = { sendEvent(WAKE) }
+  private var stopFollowingPower: (() -> Unit)? = null
+
   override fun definition() = ModuleDefinition {
     Name("OrvessaOrderAlerts")
 
-    Events(TICK)
+    Events(TICK, WAKE, POWER)
+
+    OnCreate {
+      OrderAlertsFrameWake.install(context)
+      stopFollowingPower = OrderAlertsPower.follow(context) { state -> sendEvent(POWER, state.toMap()) }
+    }
 
     OnStartObserving(TICK) {
       OrderAlertsTicks.listener = tick
@@ -34,9 +43,20 @@ class OrderAlertsServiceModule : Module() {
       if (OrderAlertsTicks.listener === tick) OrderAlertsTicks.listener = null
     }
 
+    OnStartObserving(WAKE) {
+      OrderAlertsWakes.listener = wake
+    }
+
+    OnStopObserving(WAKE) {
+      if (OrderAlertsWakes.listener === wake) OrderAlertsWakes.listener = null
+    }
+
     // After a reload the old instance may be destroyed only after the new one listens.
     OnDestroy {
       if (OrderAlertsTicks.listener === tick) OrderAlertsTicks.listener = null
+      if (OrderAlertsWakes.listener === wake) OrderAlertsWakes.listener = null
+      stopFollowingPower?.invoke()
+      stopFollowingPower = null
     }
 
     // React Native's own timers run while the activity is resumed; ticks are for the rest.
@@ -66,9 +86,32 @@ class OrderAlertsServiceModule : Module() {
     Function("confirmLive") {
       OrderAlertsService.confirmLive(context)
     }
+
+    // A sleeping phone (src/platform/phone_sleep.ts).
+    Function("powerState") {
+      OrderAlertsPower.current(context).toMap()
+    }
+
+    Function("wakeAt") { delayMs: Double ->
+      OrderAlertsWake.arm(context, delayMs.toLong())
+    }
+
+    Function("cancelWake") {
+      OrderAlertsWake.cancel(context)
+    }
+
+    Function("holdAwake") { reason: String, ms: Double ->
+      OrderAlertsWakeHolds.hold(context, reason, ms.toLong())
+    }
+
+    Function("letSleep") { reason: String ->
+      OrderAlertsWakeHolds.release(context, reason)
+    }
   }
 
   companion object {
     const val TICK = "onTimerTick"
+    const val WAKE = "onWake"
+    const val POWER = "onPowerChange"
   }
 }
