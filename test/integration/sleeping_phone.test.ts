@@ -5,7 +5,7 @@ import { HOLD_LIMIT_MS } from '../../src/platform/phone_sleep';
 import { recordLog } from '../recording_log';
 import { startServer } from './harness';
 import { frozenServer, idle, MINUTE, orders } from './sleep_scenarios';
-import { installVirtualClock, SleepingPhone } from './sleeping_phone';
+import { installVirtualClock, type PhoneOptions, SleepingPhone } from './sleeping_phone';
 import type { SoketiServer } from './soketi';
 
 // The app on a phone that sleeps with its screen off (see sleeping_phone.ts), over virtual hours.
@@ -55,13 +55,14 @@ describe('the app on a sleeping phone', () => {
   );
 
   // What a phone may do to the app: alerts go on, nothing is held for ever, a gap is named.
-  describe.each<[string, (phone: SleepingPhone) => void]>([
-    ['Android refuses the alarm', (phone) => (phone.native.refuseAlarms = true)],
-    ['Doze delays the alarm by 9 minutes', (phone) => (phone.native.alarmDelayMs = 9 * MINUTE)],
-    ['battery saver is on', (phone) => phone.native.setPower({ powerSave: true })],
-  ])('when %s', (_name, prepare) => {
+  describe.each<[string, PhoneOptions & { prepare?: (phone: SleepingPhone) => void }]>([
+    ['Android refuses the alarm', { prepare: (phone) => (phone.native.refuseAlarms = true) }],
+    ['Doze delays the alarm by 9 minutes', { prepare: (phone) => (phone.native.alarmDelayMs = 9 * MINUTE) }],
+    ['battery saver is on', { power: { powerSave: true } }],
+    ['the build holds no wake lock', { wakeLock: false }],
+  ])('when %s', (_name, options) => {
     it('finds a quiet connection all the same and names the gap', async () => {
-      const outage = await frozenServer(server, { prepare, frozenMs: 25 * MINUTE });
+      const outage = await frozenServer(server, { ...options, frozenMs: 30 * MINUTE });
       if (process.env.ORVESSA_REPORT) process.stderr.write(`${JSON.stringify(outage)}\n`);
       expect(outage.foundAfterMs).toBeDefined();
       expect(outage).toMatchObject({ rejoined: true, orderAfter: true, named: true });

@@ -74,13 +74,16 @@ const now = () => realNow() + ahead;
 
 type Segment = { from: number; to: number };
 
-// The wake lock: holds by reason, each with its end; held while any lasts.
+// The wake lock: holds by reason, each with its end; held while any lasts. A build without the
+// WAKE_LOCK permission holds none (OrderAlertsWakeHolds stops asking).
 class WakeLockMeter {
   private readonly _holds = new Map<string, number>();
   private _since: number | undefined;
   readonly segments: Segment[] = [];
+  allowed = true;
 
   hold(reason: string, ms: number, at = now()): void {
+    if (!this.allowed) return;
     this._settle(at);
     this._holds.set(reason, at + Math.min(HOLD_LIMIT_MS, Math.max(0, ms)));
     this._since ??= at;
@@ -228,6 +231,7 @@ export class SleepingPhone {
   ) {
     this._sdk = serverSdk(_server);
     this._wakeLock = options.wakeLock ?? true;
+    this.native.lock.allowed = this._wakeLock;
     this.native.power = { ...this.native.power, ...options.power };
     this._restore = routeGlobalTimers(this.layer);
     this.layer.listenTo(this.ticks);

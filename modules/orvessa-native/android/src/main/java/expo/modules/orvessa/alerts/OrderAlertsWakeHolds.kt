@@ -55,6 +55,7 @@ internal object OrderAlertsWakeHolds {
   private fun apply(context: Context, now: Long) {
     holds.values.removeAll { it <= now }
     val until = holds.values.maxOrNull()
+    if (unavailable) return
     val held = wakeLock ?: newWakeLock(context) ?: return
     try {
       if (until == null) {
@@ -62,8 +63,13 @@ internal object OrderAlertsWakeHolds {
       } else {
         held.acquire(until - now)
       }
+    } catch (e: SecurityException) {
+      // A build without the WAKE_LOCK permission (EXPO_PUBLIC_BACKGROUND_WAKE_LOCK=false): the
+      // work goes on while the CPU is awake, and no hold is asked for again.
+      unavailable = true
+      wakeLock = null
+      Log.w(TAG, "No wake lock in this build", e)
     } catch (e: RuntimeException) {
-      // SecurityException without the permission; the work goes on while the CPU is awake.
       Log.w(TAG, "Could not change the wake lock", e)
     }
   }
