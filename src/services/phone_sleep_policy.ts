@@ -160,12 +160,16 @@ export class PhoneSleepPolicy {
   // last wake-up, while the phone may sleep; none while it is awake.
   private _arm(): void {
     if (!this._started) return;
-    const due = this._sleepy ? this._timers.nextDue() : undefined;
-    if (due === undefined) {
+    if (!this._sleepy) {
       if (this._armedFor !== undefined) this._phone.cancelWake();
       this._armedFor = undefined;
       return;
     }
+    // With nothing due the alarm armed stays: a timer cleared and made anew, as the connection's
+    // wait for a ping is on every message, would otherwise cost two native calls each time. At
+    // worst it goes off once for nothing.
+    const due = this._timers.nextDue();
+    if (due === undefined) return;
     if (this._refused) return;
     const at = Math.max(due, this._lastWake + MIN_WAKE_GAP_MS);
     if (this._armedFor !== undefined && Math.abs(this._armedFor - at) < SAME_ALARM_MS) return;
