@@ -19,7 +19,9 @@ import type { TimerLayer } from './timer_layer';
 // A connection that died quietly is then found within about one gap of wake-ups, and the outage
 // notice names the gap to staff as any other. A change of network reconnects at once as ever
 // (ConnectionSupervisor): Android's connectivity broadcast wakes the app with no timer of its own.
-export const BATTERY_KEEP_ALIVE: KeepAlive = { activityTimeout: 120_000, pongTimeout: 8_000 };
+// The pong's wait, and the retry that a missing pong starts on the next tick, fit in the alarm's
+// hold of 10 s with time to spare for a slow JavaScript thread.
+export const BATTERY_KEEP_ALIVE: KeepAlive = { activityTimeout: 120_000, pongTimeout: 6_000 };
 export const AWAKE_KEEP_ALIVE: KeepAlive = {
   activityTimeout: ACTIVITY_TIMEOUT_MS,
   pongTimeout: PONG_TIMEOUT_MS,

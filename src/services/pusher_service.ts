@@ -51,7 +51,8 @@ const ORDER_IDENTIFIER = /^-?\d+$/;
 // for each of the two timers and for the retry that follows, that is under 60 s after the last
 // message, whatever activity timeout the server announces (the hosted service announces 120 s).
 // An idle connection then pings twice a minute, which the hosted service does not count as
-// messages.
+// messages. That is the phone awake (on a charger, or the screen on); asleep on battery the app
+// sets a longer keep-alive (PhoneSleepPolicy).
 export const ACTIVITY_TIMEOUT_MS = 30_000;
 export const PONG_TIMEOUT_MS = 20_000;
 

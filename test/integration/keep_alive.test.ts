@@ -62,7 +62,7 @@ describe('the keep-alive of the pusher-js client against a server that announces
       },
       false,
     );
-    client.setKeepAlive!({ activityTimeout: 120_000, pongTimeout: 8_000 });
+    client.setKeepAlive!({ activityTimeout: 120_000, pongTimeout: 6_000 });
     await waitFor('the connection', () => client!.state === 'connected');
     const from = clock.now;
     await advance(60_000);

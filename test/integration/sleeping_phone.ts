@@ -286,7 +286,8 @@ export class SleepingPhone {
       const nextEvent = pending[0]?.at ?? Infinity;
       if (this.awake()) {
         if (now() >= this._nextTick) {
-          this._nextTick = now() + TICK_MS;
+          // On the ticker's own beat: the real time that the loop takes is not the phone's.
+          this._nextTick = Math.max(this._nextTick + TICK_MS, now() + 1);
           this.ticks.tick();
           this._keepAwakeOnCharger();
         }

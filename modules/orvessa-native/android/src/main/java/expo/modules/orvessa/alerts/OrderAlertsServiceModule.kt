@@ -1,6 +1,7 @@
 package expo.modules.orvessa.alerts
 
 import android.content.Context
+import android.util.Log
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -30,9 +31,17 @@ class OrderAlertsServiceModule : Module() {
 
     Events(TICK, WAKE, POWER)
 
+    // Before JavaScript opens the order socket: the socket factory applies to connections made
+    // after it is in place.
     OnCreate {
-      OrderAlertsFrameWake.install(context)
-      stopFollowingPower = OrderAlertsPower.follow(context) { state -> sendEvent(POWER, state.toMap()) }
+      try {
+        OrderAlertsFrameWake.install(context)
+        stopFollowingPower = OrderAlertsPower.follow(context) { state -> sendEvent(POWER, state.toMap()) }
+      } catch (e: RuntimeException) {
+        // Without these the phone is let sleep all the same; only the holds after reads and the
+        // power changes are missing, and the service installs the socket factory too.
+        Log.w(TAG, "Could not follow the power state or the order socket's reads", e)
+      }
     }
 
     OnStartObserving(TICK) {
@@ -110,6 +119,7 @@ class OrderAlertsServiceModule : Module() {
   }
 
   companion object {
+    private const val TAG = "OrderAlertsModule"
     const val TICK = "onTimerTick"
     const val WAKE = "onWake"
     const val POWER = "onPowerChange"
