@@ -47,6 +47,7 @@ const rows = {
 };
 
 const fixed = (n: number, digits = 1) => n.toFixed(digits);
+const perHour = (day: Usage | undefined) => fixed(day?.alarmWakeUpsPerHour ?? NaN);
 const seconds = (outage: Outage) =>
   outage.foundAfterMs === undefined ? 'never' : fixed(outage.foundAfterMs / 1000, 0);
 
@@ -100,7 +101,7 @@ describe('order alerts on a phone that sleeps', () => {
     const days = [idleDay, orderDay].filter(Boolean);
     const wakeUps = Math.max(...days.map((d) => d.alarmWakeUpsPerHour));
     finish(rows.wakeUps, {
-      value: `${fixed(wakeUps)} (idle ${fixed(idleDay?.alarmWakeUpsPerHour ?? NaN)}, orders ${fixed(orderDay?.alarmWakeUpsPerHour ?? NaN)})`,
+      value: `${fixed(wakeUps)} (idle ${perHour(idleDay)}, orders ${perHour(orderDay)})`,
       measured: days.length === 2,
       met: wakeUps <= WAKE_UPS_PER_HOUR,
     });

@@ -14,7 +14,8 @@ export type ForegroundService = {
   isRunning(): boolean;
   // Android refuses this unless the app is visible, or drops it without a word; the promise then
   // rejects and the service shows ALERTS_OFF_NOTICE, as it does when a start of its own is refused
-  // or gets no foreground state. With `wakeLock` the service keeps the CPU awake while it runs.
+  // or gets no foreground state. With `wakeLock` the service keeps the CPU awake while it runs on
+  // a charger (on battery the phone sleeps; see PhoneSleepPolicy).
   start(statusText: string, wakeLock: boolean): Promise<void>;
   // Changes the ongoing notification's text; kept for the next start when the service is down.
   setStatus(statusText: string): void;

@@ -50,7 +50,12 @@ private class WakingSocketFactory(private val context: Context) : SocketFactory(
   override fun createSocket(host: InetAddress?, port: Int): Socket =
     WakingSocket(context).also { it.connect(InetSocketAddress(host, port)) }
 
-  override fun createSocket(address: InetAddress?, port: Int, localAddress: InetAddress?, localPort: Int): Socket =
+  override fun createSocket(
+    address: InetAddress?,
+    port: Int,
+    localAddress: InetAddress?,
+    localPort: Int
+  ): Socket =
     WakingSocket(context).also {
       it.bind(InetSocketAddress(localAddress, localPort))
       it.connect(InetSocketAddress(address, port))
