@@ -3,9 +3,10 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 import { NATIVE_MODULE_NAME } from './foreground_service';
 
 // Thin wrapper around what the app's native module offers a phone that sleeps: whether it is on a
-// charger or its screen is on, one inexact alarm that wakes it for the app's due timers, and short
-// wake-lock holds, each with a timeout. Without the module (Jest, a build without it) the phone
-// counts as awake, so the app keeps the keep-alive it has always had, and nothing is armed.
+// charger or its screen is on, one inexact alarm that wakes it for the app's due timers, and the
+// end of the short hold that the alarm takes (every hold of the native side has a timeout of
+// HOLD_LIMIT_MS at most). Without the module (Jest, a build without it) the phone counts as
+// awake, so the app keeps the keep-alive it has always had, and nothing is armed.
 
 export type PowerState = {
   // Plugged in (AC, USB or wireless), whatever the level.
@@ -27,9 +28,7 @@ export type PhoneSleep = {
   // Told when the alarm went off. The native side holds the wake lock for WAKE_HOLD_MS from then,
   // under the reason "alarm", and ticks the app's timers.
   onWake(listener: () => void): () => void;
-  // Keeps the CPU awake for `ms` (at most HOLD_LIMIT_MS) under `reason`, in place of an earlier
-  // hold for the same reason; `letSleep` ends that hold before its time.
-  holdAwake(reason: string, ms: number): void;
+  // Ends the native side's hold for `reason` ("alarm") before its timeout.
   letSleep(reason: string): void;
 };
 
@@ -49,7 +48,6 @@ export const noopPhoneSleep: PhoneSleep = {
   wakeAt: () => false,
   cancelWake() {},
   onWake: () => () => {},
-  holdAwake() {},
   letSleep() {},
 };
 
@@ -58,7 +56,6 @@ type SleepModule = {
   powerState(): PowerState;
   wakeAt(delayMs: number): boolean;
   cancelWake(): void;
-  holdAwake(reason: string, ms: number): void;
   letSleep(reason: string): void;
   addListener(eventName: string, listener: (payload: unknown) => void): Subscription;
 };
@@ -95,7 +92,6 @@ export function loadPhoneSleep(): PhoneSleep {
       const subscription = native.addListener(WAKE_EVENT, () => listener());
       return () => subscription.remove();
     },
-    holdAwake: (reason, ms) => native.holdAwake(reason, Math.min(HOLD_LIMIT_MS, Math.max(0, ms))),
     letSleep: (reason) => native.letSleep(reason),
   };
 }

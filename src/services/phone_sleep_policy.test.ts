@@ -45,7 +45,6 @@ class FakePhone implements PhoneSleep {
     this._wake.add(listener);
     return () => this._wake.delete(listener);
   }
-  holdAwake() {}
   letSleep(reason: string) {
     this.released.push(reason);
   }

@@ -172,10 +172,6 @@ class ModelNative implements PhoneSleep {
     return () => this._wake.delete(listener);
   }
 
-  holdAwake(reason: string, ms: number): void {
-    this.lock.hold(reason, ms);
-  }
-
   letSleep(reason: string): void {
     this.lock.release(reason);
   }

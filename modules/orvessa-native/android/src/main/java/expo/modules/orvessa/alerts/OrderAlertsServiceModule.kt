@@ -109,10 +109,6 @@ class OrderAlertsServiceModule : Module() {
       OrderAlertsWake.cancel(context)
     }
 
-    Function("holdAwake") { reason: String, ms: Double ->
-      OrderAlertsWakeHolds.hold(context, reason, ms.toLong())
-    }
-
     Function("letSleep") { reason: String ->
       OrderAlertsWakeHolds.release(context, reason)
     }
