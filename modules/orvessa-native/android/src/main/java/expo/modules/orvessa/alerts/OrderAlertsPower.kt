@@ -4,6 +4,7 @@ import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
+import android.net.ConnectivityManager
 import android.os.BatteryManager
 import android.os.PowerManager
 import android.os.SystemClock
@@ -15,12 +16,18 @@ import java.util.concurrent.CopyOnWriteArraySet
 // these. Android vitals counts the partial wake locks held while the screen is off, and the service
 // keeps the CPU awake only on a charger; JavaScript picks its keep-alive by the same state.
 //
+// The same receiver hears each change of network: JavaScript then reconnects at once
+// (ConnectionSupervisor), and a sleeping phone could otherwise fall asleep again between this
+// broadcast and JavaScript's turn, so it holds the CPU for NETWORK_HOLD_MS. The handshake's
+// packets wake it after that.
+//
 // ACTION_POWER_CONNECTED/DISCONNECTED, SCREEN_ON/OFF and ACTION_POWER_SAVE_MODE_CHANGED reach only
 // receivers registered at run time (none of them is among the implicit broadcasts a manifest
 // receiver still gets since Android 8). They are the system's own, so RECEIVER_NOT_EXPORTED, which
 // shuts out other apps, lets them through.
 internal object OrderAlertsPower {
   private const val TAG = "OrderAlertsPower"
+  private const val NETWORK_HOLD_MS = 10_000L
 
   data class State(val charging: Boolean, val interactive: Boolean, val powerSave: Boolean) {
     val mayKeepAwake: Boolean
@@ -65,6 +72,12 @@ internal object OrderAlertsPower {
     val created = object : BroadcastReceiver() {
       override fun onReceive(context: Context, intent: Intent) {
         try {
+          @Suppress("DEPRECATION")
+          if (intent.action == ConnectivityManager.CONNECTIVITY_ACTION) {
+            // The sticky broadcast that registering hands over at once is no change.
+            if (!isInitialStickyBroadcast) OrderAlertsWakeHolds.hold(context, "network", NETWORK_HOLD_MS)
+            return
+          }
           changed(read(context, intent.action))
         } catch (e: RuntimeException) {
           Log.w(TAG, "Could not read the power state", e)
@@ -76,6 +89,8 @@ internal object OrderAlertsPower {
     filter.addAction(Intent.ACTION_SCREEN_ON)
     filter.addAction(Intent.ACTION_SCREEN_OFF)
     filter.addAction(PowerManager.ACTION_POWER_SAVE_MODE_CHANGED)
+    @Suppress("DEPRECATION")
+    filter.addAction(ConnectivityManager.CONNECTIVITY_ACTION)
     try {
       ContextCompat.registerReceiver(context, created, filter, ContextCompat.RECEIVER_NOT_EXPORTED)
       receiver = created
