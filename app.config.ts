@@ -64,6 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       // Google Play restricts it; the health bar opens the battery settings instead.
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      // The wake-up alarm of a sleeping phone is inexact (setAndAllowWhileIdle): no exact alarm,
+      // which Google Play restricts to alarm clocks and calendars.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
       ...(settings.pageDeviceAccess ? [] : pageDevicePermissions),
       ...(wakeLock ? [] : ['android.permission.WAKE_LOCK']),
     ],

@@ -184,6 +184,12 @@ describe('the prebuild checks', () => {
       'ACCESS_BACKGROUND_LOCATION is not declared',
     ],
     [
+      'an exact-alarm permission declared',
+      'the default settings',
+      edit(MANIFEST, '<queries>', `${permission('SCHEDULE_EXACT_ALARM')}<queries>`),
+      'SCHEDULE_EXACT_ALARM is not declared',
+    ],
+    [
       'a blocked permission declared for API 23 and up',
       'the default settings',
       edit(

@@ -5,7 +5,7 @@
 // which libraries (Firebase, through expo-notifications) would otherwise bring along.
 //
 // With the service come the receiver that starts it again after a reboot or an update (and when
-// its watchdog alarm fires), and the build's choices that native code needs when JavaScript is not
+// its watchdog alarm fires, and which takes the wake-up alarm of a sleeping phone), and the build's choices that native code needs when JavaScript is not
 // there to pass them, as <meta-data>: whether to hold the wake lock, and the order channel that
 // the notice "Order alerts are off" rings on.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');

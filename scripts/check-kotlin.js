@@ -65,11 +65,13 @@ const ARTIFACTS = {
   },
   // com.facebook.fresco:fbcore, which holds FLog.
   fbcore: { deps: ['android'], exports: [] },
-  // com.facebook.react:react-android, which has `api` on Fresco (and through it fbcore) and on
-  // androidx.appcompat (and through it androidx.core).
+  // com.squareup.okhttp3:okhttp, plain JVM code.
+  okhttp: { deps: [], exports: [] },
+  // com.facebook.react:react-android, which has `api` on Fresco (and through it fbcore), on
+  // androidx.appcompat (and through it androidx.core) and on OkHttp.
   'react-android': {
-    deps: ['android', 'fbcore', 'androidx-core'],
-    exports: ['fbcore', 'androidx-core'],
+    deps: ['android', 'fbcore', 'androidx-core', 'okhttp'],
+    exports: ['fbcore', 'androidx-core', 'okhttp'],
   },
   // project(':react-native-webview'): React Native is only its `implementation` dependency. Its
   // classes are the patched library's own (PATCHED_LIBRARIES), not stubs.

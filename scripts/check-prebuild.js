@@ -28,6 +28,8 @@ const BLOCKED = [
   'READ_EXTERNAL_STORAGE',
   'ACCESS_BACKGROUND_LOCATION',
   'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'SCHEDULE_EXACT_ALARM',
+  'USE_EXACT_ALARM',
 ];
 // Downloads into the public Downloads folder need it on Android 9 (API 28) and earlier only.
 const DOWNLOAD_STORAGE = { permission: 'WRITE_EXTERNAL_STORAGE', maxSdk: '28' };

@@ -20,7 +20,8 @@ import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { gapBeforeStart, OutageNotice } from './services/outage_notice';
 import { PusherService } from './services/pusher_service';
-import { startBackgroundTimers } from './services/timer_layer';
+import { PhoneSleepPolicy, type SleepAlerts } from './services/phone_sleep_policy';
+import { startBackgroundTimers, type TimerLayer } from './services/timer_layer';
 import { appLanguage } from './texts';
 
 // ---------------------------------------------------------------------------------------------
@@ -57,6 +58,8 @@ export type MainDeps = {
   pusherService: () => OrderAlerts;
   backgroundAlerts: BackgroundAlertsStarter;
   outageNotice: (service: OrderAlerts, storage: ShareStorage) => { start(): void };
+  // Lets the phone sleep on battery with the screen off; see PhoneSleepPolicy.
+  phoneSleep: (service: OrderAlerts) => { start(): void } | undefined;
   alertHealth: (
     listening: ValueNotifier<boolean>,
     started: boolean,
@@ -96,6 +99,12 @@ async function supports(process: WebViewProcess, feature: string): Promise<boole
   return answer === true;
 }
 
+// The app's own service can change its keep-alive; a stand-in without that leaves the phone as it is.
+function isSleepAlerts(service: OrderAlerts): service is OrderAlerts & SleepAlerts {
+  const candidate = service as Partial<SleepAlerts>;
+  return typeof candidate.setKeepAlive === 'function' && typeof candidate.awaitingAnswer === 'function';
+}
+
 // What a runtime remembers of its start: the first start, once main() has begun it.
 export type RuntimeStart = { started?: Promise<void> };
 
@@ -111,14 +120,19 @@ export function main(overrides: Partial<MainDeps> = {}, runtime: RuntimeStart = 
 }
 
 async function _start(overrides: Partial<MainDeps>): Promise<void> {
+  let layer: TimerLayer | undefined;
   const deps: MainDeps = {
-    timers: startBackgroundTimers,
+    timers: () => {
+      layer = startBackgroundTimers();
+    },
     language: () => appLanguage.follow(),
     storage: () => ShareStorage.instance,
     pusherService: _pusherService,
     backgroundAlerts: (service, storage) =>
       new BackgroundAlerts({ listening: service.listening, store: storage.store }),
     outageNotice: (service, storage) => new OutageNotice({ alerts: service, record: storage }),
+    phoneSleep: (service) =>
+      layer && isSleepAlerts(service) ? new PhoneSleepPolicy({ alerts: service, timers: layer }) : undefined,
     alertHealth: (listening, started, downSince) => new AlertHealth({ listening, started, downSince }),
     webViewProcess: loadWebViewProcess,
     fileChoosers: () => fileChooserRouting(loadNativeWebView()),
@@ -184,6 +198,7 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
     await attempt('starting background alerts', () =>
       deps.backgroundAlerts(service, storage).start(started === true),
     );
+    if (started) await attempt('letting the phone sleep', () => deps.phoneSleep(service)?.start());
   }
   // Without a service nothing listens, and alerts did not start.
   const listening = service?.listening ?? new ValueNotifier(false);

@@ -5,11 +5,13 @@ import { recordLog } from '../../test/recording_log';
 import {
   ALERTS_OFF_NOTICE,
   ALERTS_OFF_RESTRICTED_TEXT,
+  BATTERY_CONFIRM_LIMIT_MS,
   CONFIRM_LIMIT_MS,
   loadForegroundService,
   STARTING_STATUS,
   UNCONFIRMED_STATUS,
 } from './foreground_service';
+import { FRAME_HOLD_MS, HOLD_LIMIT_MS, WAKE_HOLD_MS } from './phone_sleep';
 import { loadTimerTicks } from './timers';
 
 const log = recordLog();
@@ -56,10 +58,17 @@ describe('what the native service shows by itself', () => {
     expect(text('orvessa_service_starting')).toBe(STARTING_STATUS);
     expect(text('orvessa_service_unconfirmed')).toBe(UNCONFIRMED_STATUS);
     expect(number(constant(service, 'CONFIRM_LIMIT_MS'))).toBe(CONFIRM_LIMIT_MS);
+    expect(number(constant(service, 'BATTERY_CONFIRM_LIMIT_MS'))).toBe(BATTERY_CONFIRM_LIMIT_MS);
     expect(number(constant(notice, 'ID'))).toBe(ALERTS_OFF_NOTICE.id);
     expect(text('orvessa_alerts_off_title')).toBe(ALERTS_OFF_NOTICE.title);
     expect(text('orvessa_alerts_off_text')).toBe(ALERTS_OFF_NOTICE.text);
     expect(text('orvessa_alerts_off_restricted_text')).toBe(ALERTS_OFF_RESTRICTED_TEXT);
+  });
+
+  it('holds the wake lock no longer than JavaScript expects', () => {
+    expect(number(constant(kotlin('OrderAlertsWakeHolds.kt'), 'HOLD_LIMIT_MS'))).toBe(HOLD_LIMIT_MS);
+    expect(number(constant(kotlin('OrderAlertsWake.kt'), 'WAKE_HOLD_MS'))).toBe(WAKE_HOLD_MS);
+    expect(number(constant(kotlin('OrderAlertsFrameWake.kt'), 'FRAME_HOLD_MS'))).toBe(FRAME_HOLD_MS);
   });
 
   // Android tells of neither a dropped start nor a withheld foreground state, so the order of

@@ -14,7 +14,8 @@ export type ForegroundService = {
   isRunning(): boolean;
   // Android refuses this unless the app is visible, or drops it without a word; the promise then
   // rejects and the service shows ALERTS_OFF_NOTICE, as it does when a start of its own is refused
-  // or gets no foreground state. With `wakeLock` the service keeps the CPU awake while it runs.
+  // or gets no foreground state. With `wakeLock` the service keeps the CPU awake while it runs on
+  // a charger (on battery the phone sleeps; see PhoneSleepPolicy).
   start(statusText: string, wakeLock: boolean): Promise<void>;
   // Changes the ongoing notification's text; kept for the next start when the service is down.
   setStatus(statusText: string): void;
@@ -30,6 +31,9 @@ export const STARTING_STATUS = 'Starting order alerts…';
 export const UNCONFIRMED_STATUS = 'Order alerts may have stopped: open Orvessa';
 export const CONFIRM_EVERY_MS = 60_000;
 export const CONFIRM_LIMIT_MS = 180_000;
+// While the phone sleeps on battery JavaScript runs only when it is woken (PhoneSleepPolicy), and
+// the service waits this long instead.
+export const BATTERY_CONFIRM_LIMIT_MS = 900_000;
 // Posted on the order channel, with its sound, whenever Android refuses to start the service, and
 // removed when the service runs again. A later one replaces it. When staff turned the order
 // channel off, it goes on a channel of the app's status instead.

@@ -68,6 +68,25 @@ export type PusherClient = {
   // Called for every message from the server (events, pongs, confirmations), after the channels'
   // hooks have had it. Returns the function that stops listening.
   onMessage(listener: () => void): () => void;
+  // Changes how long a quiet connection waits before it pings, and how long it then waits for the
+  // pong, from now on and across reconnections. Optional: only the pusher-js client can.
+  setKeepAlive?(keepAlive: KeepAlive): void;
+  // Whether the client waits for the server's answer: a ping sent and nothing heard since, or an
+  // attempt still opening. Optional, as above.
+  awaitingAnswer?(): boolean;
+};
+
+export type KeepAlive = { activityTimeout: number; pongTimeout: number };
+
+// The parts of pusher-js's connection manager that hold its keep-alive: the options it was made
+// with, the activity timeout of the present connection (the smaller of the option and the server's
+// figure, taken at each handshake), and the method that starts the wait for the next ping anew.
+type KeepAliveInternals = {
+  options: { activityTimeout: number; pongTimeout: number };
+  activityTimeout: number;
+  state: string;
+  resetActivityCheck?: () => void;
+  sendActivityCheck?: () => void;
 };
 
 export type PusherClientFactory = (key: string, settings: PusherSettings, logging: boolean) => PusherClient;
@@ -132,6 +151,8 @@ class PusherJsClient implements PusherClient {
   private _state: ConnectionState;
   private _restarting = false;
   private _closed = false;
+  private _keepAlive: KeepAlive | undefined;
+  private _pingUnanswered = false;
 
   constructor(
     private readonly _pusher: PusherJs,
@@ -144,6 +165,42 @@ class PusherJsClient implements PusherClient {
       // mistake that for the client having stopped.
       if (!this._restarting) this._publish();
     });
+    // Each handshake takes the smaller of the option and the server's announced timeout again; a
+    // keep-alive set by the app stands over the server's (a test server announces 30 s).
+    _pusher.connection.bind('connected', () => this._applyKeepAlive());
+    _pusher.connection.bind('message', () => {
+      this._pingUnanswered = false;
+    });
+    const manager = _pusher.connection as unknown as KeepAliveInternals;
+    const sendPing = manager.sendActivityCheck;
+    if (typeof sendPing === 'function') {
+      manager.sendActivityCheck = () => {
+        this._pingUnanswered = true;
+        sendPing.call(manager);
+      };
+    }
+  }
+
+  awaitingAnswer(): boolean {
+    if (this._pusher.connection.state !== 'connected') this._pingUnanswered = false;
+    return this._pingUnanswered || this.attemptInFlight();
+  }
+
+  setKeepAlive(keepAlive: KeepAlive): void {
+    this._keepAlive = keepAlive;
+    this._applyKeepAlive();
+  }
+
+  private _applyKeepAlive(): void {
+    const keepAlive = this._keepAlive;
+    if (!keepAlive) return;
+    const manager = this._pusher.connection as unknown as KeepAliveInternals;
+    manager.options.activityTimeout = keepAlive.activityTimeout;
+    manager.options.pongTimeout = keepAlive.pongTimeout;
+    if (manager.state !== 'connected' || manager.activityTimeout === keepAlive.activityTimeout) return;
+    manager.activityTimeout = keepAlive.activityTimeout;
+    // The wait under way was armed with the previous timeout; it starts again with this one.
+    manager.resetActivityCheck?.();
   }
 
   get state(): ConnectionState {

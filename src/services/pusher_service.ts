@@ -24,6 +24,7 @@ import {
 import {
   type ConnectionState,
   createPusherJsClient,
+  type KeepAlive,
   type PusherChannel,
   type PusherClient,
   type PusherClientFactory,
@@ -51,7 +52,8 @@ const ORDER_IDENTIFIER = /^-?\d+$/;
 // for each of the two timers and for the retry that follows, that is under 60 s after the last
 // message, whatever activity timeout the server announces (the hosted service announces 120 s).
 // An idle connection then pings twice a minute, which the hosted service does not count as
-// messages.
+// messages. That is the phone awake (on a charger, or the screen on); asleep on battery the app
+// sets a longer keep-alive (PhoneSleepPolicy).
 export const ACTIVITY_TIMEOUT_MS = 30_000;
 export const PONG_TIMEOUT_MS = 20_000;
 
@@ -183,6 +185,16 @@ export class PusherService {
       const i = this._liveListeners.indexOf(listener);
       if (i >= 0) this._liveListeners.splice(i, 1);
     };
+  }
+
+  // How often a quiet connection pings, and how long it waits for the pong; see PhoneSleepPolicy.
+  setKeepAlive(keepAlive: KeepAlive): void {
+    this._pusher?.setKeepAlive?.(keepAlive);
+  }
+
+  // Whether the order connection waits for the server: a ping unanswered, or an attempt opening.
+  awaitingAnswer(): boolean {
+    return this._pusher?.awaitingAnswer?.() ?? false;
   }
 
   // Runs after the channels' hooks for every message, so an order is already on its way.

@@ -32,6 +32,7 @@ type Timer = {
 export class TimerLayer {
   private readonly _timers = new Map<number, Timer>();
   private _seq = 0;
+  private readonly _scheduleListeners = new Set<() => void>();
 
   constructor(
     private readonly _source: TimerSource,
@@ -56,6 +57,23 @@ export class TimerLayer {
 
   get pending(): number {
     return this._timers.size;
+  }
+
+  // The earliest due time of the pending timers (on the layer's clock), or undefined with none.
+  // What wakes a sleeping phone in time for them (PhoneSleepPolicy) reads it.
+  nextDue(): number | undefined {
+    let earliest: number | undefined;
+    for (const timer of this._timers.values()) {
+      if (earliest === undefined || timer.due < earliest) earliest = timer.due;
+    }
+    return earliest;
+  }
+
+  // `listener` runs after each change of the pending timers: one made, cleared or fired. Returns
+  // the function that stops listening.
+  onScheduleChange(listener: () => void): () => void {
+    this._scheduleListeners.add(listener);
+    return () => this._scheduleListeners.delete(listener);
   }
 
   // Returns the function that stops listening.
@@ -88,7 +106,18 @@ export class TimerLayer {
         failure ??= { error };
       }
     }
+    if (due.length > 0) this._scheduleChanged();
     if (failure) throw failure.error;
+  }
+
+  private _scheduleChanged(): void {
+    for (const listener of this._scheduleListeners) {
+      try {
+        listener();
+      } catch {
+        // A listener's failure is its own: it runs inside whoever made or cleared a timer.
+      }
+    }
   }
 
   private _add(callback: Callback, ms: number | undefined, args: unknown[], repeat: boolean): number {
@@ -107,6 +136,7 @@ export class TimerLayer {
     };
     this._timers.set(timer.id, timer);
     this._arm(timer);
+    this._scheduleChanged();
     return timer.id;
   }
 
@@ -114,6 +144,7 @@ export class TimerLayer {
     const timer = typeof id === 'number' ? this._timers.get(id) : undefined;
     if (!timer) return typeof id === 'number' && id > FIRST_ID;
     this._remove(timer);
+    this._scheduleChanged();
     return true;
   }
 

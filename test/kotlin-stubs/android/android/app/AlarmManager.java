@@ -8,5 +8,7 @@ public class AlarmManager {
 
     AlarmManager() {}
 
+    public void cancel(@NonNull PendingIntent operation) {}
+
     public void setAndAllowWhileIdle(int type, long triggerAtMillis, @NonNull PendingIntent operation) {}
 }

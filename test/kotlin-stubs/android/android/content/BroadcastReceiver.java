@@ -5,6 +5,10 @@ public abstract class BroadcastReceiver {
 
     public abstract void onReceive(Context context, Intent intent);
 
+    public final boolean isInitialStickyBroadcast() {
+        throw new RuntimeException("Stub!");
+    }
+
     public final PendingResult goAsync() {
         throw new RuntimeException("Stub!");
     }

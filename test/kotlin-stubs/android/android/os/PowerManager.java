@@ -2,10 +2,19 @@ package android.os;
 
 public final class PowerManager {
     public static final int PARTIAL_WAKE_LOCK = 1;
+    public static final String ACTION_POWER_SAVE_MODE_CHANGED = "android.os.action.POWER_SAVE_MODE_CHANGED";
 
     private PowerManager() {}
 
     public WakeLock newWakeLock(int levelAndFlags, String tag) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean isInteractive() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public boolean isPowerSaveMode() {
         throw new RuntimeException("Stub!");
     }
 
@@ -20,6 +29,8 @@ public final class PowerManager {
         public void setReferenceCounted(boolean value) {}
 
         public void acquire() {}
+
+        public void acquire(long timeout) {}
 
         public void release() {}
 

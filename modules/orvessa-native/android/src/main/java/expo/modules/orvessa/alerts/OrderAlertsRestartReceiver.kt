@@ -3,8 +3,6 @@ package expo.modules.orvessa.alerts
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import android.os.Handler
-import android.os.Looper
 import android.util.Log
 
 // Brings order alerts back without anyone opening the app: after a reboot (BOOT_COMPLETED, once
@@ -12,7 +10,8 @@ import android.util.Log
 // update of the app (MY_PACKAGE_REPLACED), and when the watchdog alarm finds the service gone
 // after a kill. Both broadcasts let an app start a foreground service from the background, and a
 // specialUse service is not among the types that Android 15 keeps a boot receiver from starting.
-// Declared, not exported, only in builds with background alerts on.
+// It also takes the wake-up alarm of a sleeping phone (OrderAlertsWake). Declared, not exported,
+// only in builds with background alerts on.
 class OrderAlertsRestartReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     // A receiver that throws crashes the app's process, and the order connection with it.
@@ -23,6 +22,7 @@ class OrderAlertsRestartReceiver : BroadcastReceiver() {
           if (!OrderAlertsService.running) OrderAlertsService.startInBackground(context)
         }
         OrderAlertsWatchdog.ACTION -> watchdogFired(context)
+        OrderAlertsWake.ACTION -> OrderAlertsWake.fired(context)
       }
     } catch (e: RuntimeException) {
       Log.w(TAG, "Could not handle ${intent.action}", e)
@@ -37,22 +37,14 @@ class OrderAlertsRestartReceiver : BroadcastReceiver() {
       return
     }
     OrderAlertsService.refreshStatus(context)
-    // Without the service's wake lock (a build without it, or a vendor that ignores it) the CPU
-    // sleeps through the ticker, and timers that fell due meanwhile (a reconnection, a ping) wait
-    // for the next wake-up. The alarm woke the CPU: one tick runs them, and the broadcast is
-    // kept open for a few seconds so that the work they start is not put to sleep at once.
-    val pending = goAsync()
-    try {
-      OrderAlertsTicks.deliver()
-    } catch (e: RuntimeException) {
-      Log.w(TAG, "Could not tick the app's timers", e)
-    }
-    Handler(Looper.getMainLooper()).postDelayed({ pending.finish() }, AWAKE_MS)
+    // On battery the CPU sleeps through the ticker, and timers that fell due meanwhile (a ping, a
+    // reconnection) wait for a wake-up. Should the wake-up alarm have been refused or have stopped,
+    // this one runs them: as a wake-up of its own, with the same bounded hold, which JavaScript
+    // ends once what they started has been answered.
+    OrderAlertsWake.fired(context)
   }
 
   companion object {
     private const val TAG = "OrderAlertsRestart"
-    // Well within the time Android gives a receiver before it counts as not responding.
-    private const val AWAKE_MS = 5_000L
   }
 }

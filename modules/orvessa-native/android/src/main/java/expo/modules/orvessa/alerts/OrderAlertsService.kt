@@ -14,7 +14,6 @@ import android.os.Build
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
-import android.os.PowerManager
 import android.os.SystemClock
 import android.util.Log
 import androidx.core.app.NotificationChannelCompat
@@ -28,8 +27,10 @@ import expo.modules.orvessa.R
 // while the screen is off or another app is in front, and the JavaScript runtime with its order
 // socket keeps running. It holds no connection and handles no event: JavaScript still handles
 // every order exactly once. JavaScript starts it while the app is visible and sets its text.
-// While it runs it ticks JavaScript's timers (see OrderAlertsTicker) and, unless the build turned
-// it off, holds a partial wake lock so that a sleeping CPU does not stop those ticks.
+// While it runs it ticks JavaScript's timers (see OrderAlertsTicker). On a charger, unless the
+// build turned it off, it also keeps the CPU awake, renewing a hold of 10 s on each tick, so that
+// those ticks go on with the screen off; on battery it lets the phone sleep, and an inexact alarm
+// and the server's packets wake it (OrderAlertsWake, OrderAlertsFrameWake).
 //
 // It is sticky, and the boot receiver and the watchdog start it too, so after a kill, a reboot or
 // an update it may be the first part of the app to run: it then loads the app's JavaScript, which
@@ -38,7 +39,10 @@ import expo.modules.orvessa.R
 // and does not count itself as running. And since its text changes only when JavaScript runs, it
 // stops trusting that text when JavaScript has not confirmed a live order connection for a while.
 class OrderAlertsService : Service() {
-  private val ticker = OrderAlertsTicker { OrderAlertsTicks.deliver() }
+  private val ticker = OrderAlertsTicker {
+    OrderAlertsTicks.deliver()
+    keepAwakeOnCharger()
+  }
   private val mainHandler = Handler(Looper.getMainLooper())
   private val watch = object : Runnable {
     override fun run() {
@@ -49,7 +53,10 @@ class OrderAlertsService : Service() {
   }
   // The latest start, for stopping without bringing down one that came after it.
   private var lastStartId = 0
-  private var wakeLock: PowerManager.WakeLock? = null
+  // The build's choice, and JavaScript's: keep the CPU awake while on a charger.
+  @Volatile
+  private var wakeLockOnCharger = false
+  private var stopFollowingPower: (() -> Unit)? = null
 
   override fun onBind(intent: Intent?): IBinder? = null
 
@@ -57,6 +64,10 @@ class OrderAlertsService : Service() {
     super.onCreate()
     AlertsOffNotice.renameStatusChannel(this)
     ticker.start()
+    OrderAlertsFrameWake.install(this)
+    // A charger that comes and goes every second takes and drops the hold as often: each hold is
+    // bounded, and the next tick renews it while the charger stays.
+    stopFollowingPower = OrderAlertsPower.follow(this) { keepAwakeOnCharger() }
     startJavaScript()
   }
 
@@ -109,7 +120,8 @@ class OrderAlertsService : Service() {
     val wantWakeLock =
       if (intent != null && intent.hasExtra(EXTRA_WAKE_LOCK)) intent.getBooleanExtra(EXTRA_WAKE_LOCK, false)
       else OrderAlertsBuild.wakeLock(this)
-    if (wantWakeLock) holdWakeLock()
+    wakeLockOnCharger = wantWakeLock
+    keepAwakeOnCharger()
     OrderAlertsWatchdog.arm(this)
     mainHandler.removeCallbacks(watch)
     mainHandler.postDelayed(watch, WATCH_INTERVAL_MS)
@@ -214,20 +226,15 @@ class OrderAlertsService : Service() {
       null
     }
 
-  // Held until the service ends, without a timeout: the service runs for as long as the app
-  // listens for orders, and a lock that lapsed would silently stop the ticks.
-  @SuppressLint("WakelockTimeout")
-  private fun holdWakeLock() {
-    if (wakeLock?.isHeld == true) return
-    try {
-      val power = getSystemService(Context.POWER_SERVICE) as PowerManager
-      val lock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG)
-      lock.setReferenceCounted(false)
-      lock.acquire()
-      wakeLock = lock
-    } catch (e: SecurityException) {
-      // A build without the WAKE_LOCK permission: alerts go on while the CPU is awake.
-      Log.w(TAG, "Could not hold the wake lock", e)
+  // Called on each tick and each change of power. Android vitals counts the partial wake locks
+  // held with the screen off also while a foreground service runs, so on battery none is held for
+  // long; on a charger the CPU stays awake as it always did here, and a connection that died
+  // quietly is found within a minute.
+  private fun keepAwakeOnCharger() {
+    if (wakeLockOnCharger && running && OrderAlertsPower.state.mayKeepAwake) {
+      OrderAlertsWakeHolds.hold(this, CHARGER, CHARGER_HOLD_MS)
+    } else {
+      OrderAlertsWakeHolds.release(this, CHARGER)
     }
   }
 
@@ -248,8 +255,10 @@ class OrderAlertsService : Service() {
   override fun onDestroy() {
     ticker.stop()
     mainHandler.removeCallbacks(watch)
-    wakeLock?.let { if (it.isHeld) it.release() }
-    wakeLock = null
+    stopFollowingPower?.invoke()
+    stopFollowingPower = null
+    wakeLockOnCharger = false
+    OrderAlertsWakeHolds.release(this, CHARGER)
     synchronized(lock) {
       running = false
       posted = null
@@ -264,10 +273,15 @@ class OrderAlertsService : Service() {
     // Its own channel: the order channel sounds for every order and must not carry this.
     private const val CHANNEL_ID = "orvessa_background_alerts"
     private const val EXTRA_WAKE_LOCK = "expo.modules.orvessa.alerts.WAKE_LOCK"
-    private const val WAKE_LOCK_TAG = "Orvessa:OrderAlerts"
+    private const val CHARGER = "charger"
+    // Renewed every second by the ticks; lapses by itself should they stop.
+    private const val CHARGER_HOLD_MS = 10_000L
     // These times, and the texts (in res/values*/), are also in src/platform/foreground_service.ts.
     // JavaScript confirms about once a minute; three missed beats are no longer a slow beat.
     private const val CONFIRM_LIMIT_MS = 180_000L
+    // While the phone sleeps JavaScript runs only when it is woken, at most every 6.5 minutes and
+    // perhaps later in Doze: two wake-ups missed.
+    private const val BATTERY_CONFIRM_LIMIT_MS = 900_000L
     // How often the service itself looks whether the confirmations stopped.
     private const val WATCH_INTERVAL_MS = 30_000L
 
@@ -348,7 +362,12 @@ class OrderAlertsService : Service() {
       synchronized(lock) {
         // Without the service there is no notification to change; the next start uses the text.
         if (!running) return
-        val unconfirmed = SystemClock.elapsedRealtime() - confirmedAt > CONFIRM_LIMIT_MS
+        val now = SystemClock.elapsedRealtime()
+        // For CONFIRM_LIMIT_MS after the phone stopped sleeping the longer limit still holds:
+        // JavaScript confirmed at the slower pace until then.
+        val slow = OrderAlertsPower.state.sleepy || now - OrderAlertsPower.sleptUntil < CONFIRM_LIMIT_MS
+        val limit = if (slow) BATTERY_CONFIRM_LIMIT_MS else CONFIRM_LIMIT_MS
+        val unconfirmed = now - confirmedAt > limit
         val text =
           if (unconfirmed) context.getString(R.string.orvessa_service_unconfirmed)
           else statusText ?: context.getString(R.string.orvessa_service_starting)

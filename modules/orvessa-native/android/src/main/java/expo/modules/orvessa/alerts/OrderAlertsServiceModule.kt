@@ -2,13 +2,15 @@ package expo.modules.orvessa.alerts
 
 import android.content.Context
 import android.os.SystemClock
+import android.util.Log
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // JavaScript's handle on the order-alerts service: whether it runs, starting it while the app is
 // visible, the text of its ongoing notification and the confirmations that keep that text
-// trusted, and the ticks that run JavaScript's timers while the app is out of sight.
+// trusted, the ticks that run JavaScript's timers while the app is out of sight, and what a phone
+// that sleeps on battery needs: its power state, the wake-up alarm and short wake-lock holds.
 class OrderAlertsServiceModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -22,10 +24,26 @@ class OrderAlertsServiceModule : Module() {
     if (!inFront) sendEvent(TICK)
   }
 
+  private val wake: () -> Unit = { sendEvent(WAKE) }
+  private var stopFollowingPower: (() -> Unit)? = null
+
   override fun definition() = ModuleDefinition {
     Name("OrvessaOrderAlerts")
 
-    Events(TICK)
+    Events(TICK, WAKE, POWER)
+
+    // Before JavaScript opens the order socket: the socket factory applies to connections made
+    // after it is in place.
+    OnCreate {
+      try {
+        OrderAlertsFrameWake.install(context)
+        stopFollowingPower = OrderAlertsPower.follow(context) { state -> sendEvent(POWER, state.toMap()) }
+      } catch (e: RuntimeException) {
+        // Without these the phone is let sleep all the same; only the holds after reads and the
+        // power changes are missing, and the service installs the socket factory too.
+        Log.w(TAG, "Could not follow the power state or the order socket's reads", e)
+      }
+    }
 
     OnStartObserving(TICK) {
       OrderAlertsTicks.listener = tick
@@ -35,9 +53,20 @@ class OrderAlertsServiceModule : Module() {
       if (OrderAlertsTicks.listener === tick) OrderAlertsTicks.listener = null
     }
 
+    OnStartObserving(WAKE) {
+      OrderAlertsWakes.listener = wake
+    }
+
+    OnStopObserving(WAKE) {
+      if (OrderAlertsWakes.listener === wake) OrderAlertsWakes.listener = null
+    }
+
     // After a reload the old instance may be destroyed only after the new one listens.
     OnDestroy {
       if (OrderAlertsTicks.listener === tick) OrderAlertsTicks.listener = null
+      if (OrderAlertsWakes.listener === wake) OrderAlertsWakes.listener = null
+      stopFollowingPower?.invoke()
+      stopFollowingPower = null
     }
 
     // React Native's own timers run while the activity is resumed; ticks are for the rest.
@@ -73,9 +102,29 @@ class OrderAlertsServiceModule : Module() {
     Function("elapsedRealtime") {
       SystemClock.elapsedRealtime().toDouble()
     }
+
+    // A sleeping phone (src/platform/phone_sleep.ts).
+    Function("powerState") {
+      OrderAlertsPower.current(context).toMap()
+    }
+
+    Function("wakeAt") { delayMs: Double ->
+      OrderAlertsWake.arm(context, delayMs.toLong())
+    }
+
+    Function("cancelWake") {
+      OrderAlertsWake.cancel(context)
+    }
+
+    Function("letSleep") { reason: String ->
+      OrderAlertsWakeHolds.release(context, reason)
+    }
   }
 
   companion object {
+    private const val TAG = "OrderAlertsModule"
     const val TICK = "onTimerTick"
+    const val WAKE = "onWake"
+    const val POWER = "onPowerChange"
   }
 }
