@@ -8,7 +8,7 @@ import fs from 'fs';
 // Each row is also printed as a progress line when it is done, and `progress` says what runs
 // next and for about how long; bench/run.js puts the time on each line.
 
-type Verdict = 'met' | 'MISSED' | 'NOT MEASURED' | '';
+type Verdict = 'MET' | 'MISSED' | 'NOT MEASURED' | '';
 
 export type Row = {
   readonly id: string;
@@ -26,7 +26,7 @@ let made = 0;
 function verdict(r: Row): Verdict {
   if (!r.measured) return 'NOT MEASURED';
   if (r.target === undefined) return '';
-  return r.met ? 'met' : 'MISSED';
+  return r.met ? 'MET' : 'MISSED';
 }
 
 function write(r: Row): void {
