@@ -27,7 +27,7 @@ import { finish, progress, type Row, row as newRow } from './report';
 // pusher-js, and ws as its WebSocket, run as plain Node runs them, as in the bare clients: only the
 // app's own code runs in Jest's module context, where every global lookup costs more. ws stands in
 // for React Native's WebSocket, which is native code on the device; in the context, the two
-// libraries took about 40 µs more of each event than in the bare client (see the README).
+// libraries took about 40 µs more of each event than in the bare client (see docs/benchmark.md).
 declare global {
   // Set by environment.js.
   var plainPusher: () => unknown;

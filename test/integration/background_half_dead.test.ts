@@ -19,7 +19,7 @@ import type { SoketiServer } from './soketi';
 
 // What the hosted service announces; soketi itself announces 30 s.
 const ANNOUNCED_S = 120;
-// What the README promises for a connection that went quiet.
+// What docs/background.md promises for a connection that went quiet.
 const FOUND_WITHIN_MS = 60_000;
 // How long pusher-js takes, by its timers alone, to give up on a connection that carries nothing:
 // the app's activity timeout (smaller than the one announced), then the pong timeout.
