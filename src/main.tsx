@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type WebView from 'react-native-webview';
 
 import { logger } from './helper/logger';
 import { SecretRedaction } from './helper/secret_redaction';
@@ -14,8 +15,19 @@ import {
   type ServiceWorkerRequest,
   type WebViewProcess,
 } from './platform/web_view_process';
-import { _RootApp, type InitialUriFlag, type RootDeps } from './screens/root_app';
-import { RootScreen } from './screens/root_screen';
+import { DeepLinkPlatformError, type LinkSubscription } from './platform/deep_links';
+import type { WebViewController } from './platform/web_view_controller';
+import type { PermissionHook } from './platform/web_view_permissions';
+import { rootScreenDeps, type RootScreenDeps } from './screens/root_deps';
+import { RootScreen, type RootScreenState, type RootSnapshot, webViewEventsFor } from './screens/root_screen';
+import { ScreenStore } from './screens/screen_store';
+import { type Address, AddressFormatError, readLink, sitePermissions } from './site/address';
+import type { LoginView } from './site/login_view';
+import { NavigationPolicy } from './site/navigation_policy';
+import type { NavigationRequest } from './site/outside_links';
+import { PageLoads } from './site/page_loads';
+import type { RendererRecovery } from './site/renderer_recovery';
+import { inStoreAt, isLoginPage, isStorePage, startAddress, storeIdIn } from './site/store_pages';
 import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { gapBeforeStart, OutageNotice } from './services/outage_notice';
@@ -229,9 +241,131 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The root screen
 
-// Its state and hooks live in screens/root_app.tsx; start-up and the tests reach them here.
-export { _RootApp };
-export type { InitialUriFlag, RootDeps };
+// Start-up hands the root screen the order-alert service with the storage; the screen does not
+// read it yet.
+export type RootDeps = RootScreenDeps & { orderAlerts?: OrderAlerts };
+
+// The root screen's state, an external store that the component (screens/root_screen.tsx) reads.
+// Its hooks hand on to the site's classes: NavigationPolicy decides what the web view may load,
+// PageLoads makes the app's own loads, IncomingLinks takes in links in the app's scheme.
+export class _RootApp extends ScreenStore<RootSnapshot> implements RootScreenState {
+  _currentUri: Address | null = null;
+  _inStore: boolean;
+  _linkSubscription: LinkSubscription | null = null;
+  _webViewController: WebViewController | null = null;
+
+  readonly deps: RootDeps;
+  readonly loginView: LoginView;
+  readonly rendererRecovery: RendererRecovery;
+  readonly webViewEvents = webViewEventsFor(this);
+  private readonly _policy: NavigationPolicy;
+  private readonly _pages: PageLoads;
+
+  constructor(inStore: boolean, deps: Partial<RootDeps> = {}) {
+    super();
+    this._inStore = inStore;
+    const screen = rootScreenDeps(deps, (url) => this._pages.afterLogin(url));
+    this.deps = { ...screen, orderAlerts: deps.orderAlerts };
+    ({ loginView: this.loginView, rendererRecovery: this.rendererRecovery } = screen);
+    const controller = () => this._webViewController;
+    const shown = (url: string) => this.setState(() => (this._inStore = !isLoginPage(url)));
+    this._policy = new NavigationPolicy({ ...screen, controller, shown });
+    const endChain = () => this._policy.endChain();
+    this._pages = new PageLoads({ ...screen, controller, endChain, store: () => this.store.value });
+  }
+
+  get store(): ValueNotifier<string> {
+    return this.deps.storage.store;
+  }
+
+  // The first insertion: the back button, links in the app's scheme, taps on the outage notice.
+  protected attach(): (() => void)[] {
+    const stopBack = this.deps.backButton.onPress(this.onBackPressed);
+    this._handleIncomingLinks();
+    void this._handleInitialUri();
+    return [stopBack, () => this._linkSubscription?.cancel(), this._pages.followTaps(this.deps.noticeTaps)];
+  }
+
+  protected build(): RootSnapshot {
+    const startUrl = this._initUrl();
+    this._pages.noteStart(startUrl);
+    return { startUrl, inStore: this._inStore };
+  }
+
+  _initUrl(): string {
+    const address = startAddress(this._currentUri?.text ?? '', this._inStore, this.store.value);
+    this.setState(() => (this._inStore = inStoreAt(address) ?? this._inStore));
+    return address;
+  }
+
+  _checkStoreId(address: string, current: string): void {
+    const id = storeIdIn(address);
+    if (id !== null && id !== current) this.deps.storage.updateStore(id);
+    if (isStorePage(address)) this.setState(() => (this._inStore = true));
+  }
+
+  _handleIncomingLinks(): void {
+    this._linkSubscription = this.deps.deepLinks.subscribe((text) => {
+      if (!this.attached) return;
+      let link: Address | null;
+      try {
+        link = readLink(text);
+      } catch {
+        // A malformed link names no page; the screen goes on without one.
+        this.setState(() => (this._currentUri = null));
+        return;
+      }
+      this.loginView.close();
+      this.setState(() => (this._currentUri = link));
+    });
+  }
+
+  async _handleInitialUri(): Promise<void> {
+    const flag = this.deps.initialUri;
+    if (flag.handled) return;
+    flag.handled = true;
+    try {
+      readLink(await this.deps.deepLinks.initialLink());
+    } catch (e) {
+      if (e instanceof DeepLinkPlatformError || e instanceof AddressFormatError) return;
+      throw e;
+    }
+    if (this.attached) this.setState(() => {});
+  }
+
+  // The web view's hooks: the site's navigation policy decides, and a page that finished or
+  // failed ends its navigation's chain of redirects.
+  onShouldStartLoadWithRequest = (request: NavigationRequest): boolean => this._policy.shouldStart(request);
+  onLoadStart = (url: string | null | undefined): void => this._policy.loadStarted(url);
+  onPageFailed = (): void => this._policy.endChain();
+  onPageFinished = (url: string | null | undefined): void => {
+    this._policy.endChain();
+    if (url) this._checkStoreId(url, this.store.value);
+  };
+  onNavigationStateChange = (state: { canGoBack?: boolean; url?: string }): void =>
+    this._pages.navigated(state);
+  onWebViewRef = (handle: WebView | null): void => {
+    if (handle) this.onWebViewCreated(this.deps.binding.controllerFor(handle));
+  };
+  onWebViewCreated = (controller: WebViewController): void => {
+    this._webViewController = controller;
+    this._pages.created();
+  };
+  // Nothing may reach the dead web view; a new one is mounted.
+  onRenderProcessGone = (didCrash: boolean, url?: string | null): void => {
+    this._webViewController = null;
+    this._pages.gone(didCrash, url);
+  };
+  onPermissionRequest: PermissionHook = sitePermissions;
+
+  // The user's buttons.
+  pressHome = (): void => {
+    this.onHomePressed().catch((e: unknown) => logger.error('The home page could not be loaded', e));
+  };
+  onHomePressed = (): Promise<void> => this._pages.home();
+  onRefresh = (): boolean => this._pages.refresh();
+  onBackPressed = (): boolean => this._pages.back();
+}
 
 // The root component: it makes the root screen's state once and renders it.
 export function OrderApp({ deps }: { deps?: Partial<RootDeps> }): ReactElement {

@@ -8,6 +8,7 @@ import { LoginScreen } from './login_screen';
 import type { LoginView } from '../site/login_view';
 import type { WebViewBinding } from '../platform/web_view_controller';
 import type { PermissionHook, PermissionPropsFactory } from '../platform/web_view_permissions';
+import type { NavigationRequest } from '../site/outside_links';
 import type { RendererRecovery } from '../site/renderer_recovery';
 import type { AlertHealth } from '../services/alert_health';
 import { startRequest, WEB_VIEW_SETTINGS, webViewProps } from '../site/web_view_settings';
@@ -26,6 +27,38 @@ export type RootWebViewEvents = Pick<
   | 'onRenderProcessGone'
   | 'renderLoading'
 >;
+
+// The root screen state's hooks that the web view's events reach.
+export type RootWebViewHooks = {
+  onShouldStartLoadWithRequest(request: NavigationRequest): boolean;
+  onLoadStart(url: string | null | undefined): void;
+  onPageFinished(url: string | null | undefined): void;
+  onPageFailed(): void;
+  onNavigationStateChange(state: { canGoBack?: boolean; url?: string }): void;
+  onRenderProcessGone(didCrash: boolean, url?: string | null): void;
+};
+
+// The web view's events adapted to the hooks, once, so that every build hands the same functions
+// over.
+export function webViewEventsFor(hooks: RootWebViewHooks): RootWebViewEvents {
+  return {
+    onShouldStartLoadWithRequest: (request) => hooks.onShouldStartLoadWithRequest(request),
+    onLoadStart: (e) => hooks.onLoadStart(e.nativeEvent.url),
+    onLoad: (e) => hooks.onPageFinished(e.nativeEvent.url),
+    onNavigationStateChange: (navigation) => hooks.onNavigationStateChange(navigation),
+    // The web view shows its own error page; react-native-webview's error view stays away.
+    onError: (e) => {
+      e.preventDefault();
+      hooks.onPageFailed();
+    },
+    // The event carries the dead web view's page too, though the library's type leaves it out.
+    onRenderProcessGone: (e) => {
+      const gone: { didCrash: boolean; url?: string } = e.nativeEvent;
+      hooks.onRenderProcessGone(gone.didCrash, gone.url);
+    },
+    renderLoading: () => <></>,
+  };
+}
 
 // What the screen reads of the root screen's state: an external store of builds, the web view's
 // events and the user's actions. The state implements it, so that this file needs nothing of

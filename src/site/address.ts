@@ -1,4 +1,5 @@
 import { adminBaseUrl } from '../config';
+import type { PermissionHook } from '../platform/web_view_permissions';
 
 // Addresses are judged by plain, case-sensitive searches in their own text, so a parsed address
 // keeps the exact text it came from. Parsing only checks that the text is a well-formed absolute
@@ -108,3 +109,9 @@ export function isAdminOrigin(origin: string): boolean {
     page.port === admin.port
   );
 }
+
+// The administration site gets what it asks for, page resources and geolocation alike, and the
+// user may be asked there and then for the Android permissions these need; any other origin
+// gets nothing and never brings up Android's prompt.
+export const sitePermissions: PermissionHook = (origin, resources) =>
+  isAdminOrigin(origin) ? { kind: 'grant', resources: [...resources], mayPrompt: true } : { kind: 'refuse' };

@@ -1,5 +1,5 @@
+import { ANDROID_SETTING_SOURCES } from './web_view_setting_sources';
 import {
-  ANDROID_SETTING_SOURCES,
   NOT_SET,
   startRequest,
   USER_AGENT,

@@ -1,25 +1,25 @@
-import { FakeNotificationTaps } from '../../test/fake_notification_taps';
-import { FakePreferences } from '../../test/fake_preferences';
-import { FakeWebViewNative } from '../../test/fake_web_view_native';
+import { FakeNotificationTaps } from '../test/fake_notification_taps';
+import { FakePreferences } from '../test/fake_preferences';
+import { FakeWebViewNative } from '../test/fake_web_view_native';
 import {
   FakeBackButton,
   FakeBinding,
   FakeController,
   FakeDeepLinks,
   FakeUrlOpener,
-} from '../../test/fake_platform';
-import { RecordingLog, recordLog } from '../../test/recording_log';
-import { adminBaseUrl, lineLoginHost, linkHostPrefix } from '../config';
-import { DeepLinkPlatformError } from '../platform/deep_links';
-import type { NavigationRequest } from '../site/outside_links';
-import { nativeNavigationAnswers } from '../platform/navigation_answers';
-import { pagePermissionRouting } from '../platform/web_view_permissions';
-import { ShareStorage } from '../helper/share_storage';
-import { _RootApp } from './root_app';
-import { NoticeTaps } from '../site/notice_taps';
+} from '../test/fake_platform';
+import { RecordingLog, recordLog } from '../test/recording_log';
+import { adminBaseUrl, lineLoginHost, linkHostPrefix } from './config';
+import { DeepLinkPlatformError } from './platform/deep_links';
+import type { NavigationRequest } from './site/outside_links';
+import { nativeNavigationAnswers } from './platform/navigation_answers';
+import { pagePermissionRouting } from './platform/web_view_permissions';
+import { ShareStorage } from './helper/share_storage';
+import { _RootApp } from './main';
+import { NoticeTaps } from './site/notice_taps';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-jest.mock('react-native-webview', () => require('../../test/mock_web_view'));
+jest.mock('react-native-webview', () => require('../test/mock_web_view'));
 
 async function openStorage(store: string): Promise<ShareStorage> {
   const storage = new ShareStorage(FakePreferences.with(store ? { 'Munchwise.store': store } : {}));
