@@ -1,11 +1,11 @@
 import type { AppForeground } from '../src/platform/app_state';
+import { type ForegroundService } from '../src/platform/foreground_service';
 import {
   ALERTS_OFF_NOTICE,
   ALERTS_OFF_RESTRICTED_TEXT,
-  type ForegroundService,
   STARTING_STATUS,
   UNCONFIRMED_STATUS,
-} from '../src/platform/foreground_service';
+} from './native_texts';
 
 type Notice = { id: number; title: string; text: string };
 

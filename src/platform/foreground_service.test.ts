@@ -2,15 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { recordLog } from '../../test/recording_log';
+import { BATTERY_CONFIRM_LIMIT_MS, CONFIRM_LIMIT_MS, loadForegroundService } from './foreground_service';
 import {
   ALERTS_OFF_NOTICE,
   ALERTS_OFF_RESTRICTED_TEXT,
-  BATTERY_CONFIRM_LIMIT_MS,
-  CONFIRM_LIMIT_MS,
-  loadForegroundService,
   STARTING_STATUS,
   UNCONFIRMED_STATUS,
-} from './foreground_service';
+} from '../../test/native_texts';
 import { FRAME_HOLD_MS, HOLD_LIMIT_MS, WAKE_HOLD_MS } from './phone_sleep';
 import { loadTimerTicks } from './timers';
 

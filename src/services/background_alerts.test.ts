@@ -1,11 +1,8 @@
 import { FakeAppForeground, FakeForegroundService } from '../../test/fake_foreground_service';
 import { recordLog } from '../../test/recording_log';
 import { ValueNotifier } from '../helper/value_notifier';
-import {
-  ALERTS_OFF_NOTICE,
-  ALERTS_OFF_RESTRICTED_TEXT,
-  CONFIRM_EVERY_MS,
-} from '../platform/foreground_service';
+import { CONFIRM_EVERY_MS } from '../platform/foreground_service';
+import { ALERTS_OFF_NOTICE, ALERTS_OFF_RESTRICTED_TEXT } from '../../test/native_texts';
 import { DEFAULT_TEXT_SETTINGS, type TextSettings } from '../texts/language';
 import { BackgroundAlerts } from './background_alerts';
 
