@@ -1,20 +1,14 @@
 import { registerRootComponent } from 'expo';
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type WebView from 'react-native-webview';
 
 import { logger } from './helper/logger';
-import { SecretRedaction } from './helper/secret_redaction';
 import { ShareStorage } from './helper/share_storage';
 import { ValueNotifier } from './helper/value_notifier';
-import { expoSplash, type Splash } from './platform/splash_screen';
+import { expoSplash } from './platform/splash_screen';
 import { fileChooserRouting } from './platform/file_chooser_routing';
-import {
-  loadNativeWebView,
-  loadWebViewProcess,
-  type ServiceWorkerRequest,
-  type WebViewProcess,
-} from './platform/web_view_process';
+import { loadNativeWebView, loadWebViewProcess } from './platform/web_view_process';
 import { DeepLinkPlatformError, type LinkSubscription } from './platform/deep_links';
 import type { WebViewController } from './platform/web_view_controller';
 import type { PermissionHook } from './platform/web_view_permissions';
@@ -32,8 +26,18 @@ import { AlertHealth } from './services/alert_health';
 import { BackgroundAlerts } from './services/background_alerts';
 import { gapBeforeStart, OutageNotice } from './services/outage_notice';
 import { PusherService } from './services/pusher_service';
-import { PhoneSleepPolicy, type SleepAlerts } from './services/phone_sleep_policy';
+import { PhoneSleepPolicy } from './services/phone_sleep_policy';
 import { startBackgroundTimers, type TimerLayer } from './services/timer_layer';
+import {
+  type AppDeps,
+  attempt,
+  isSleepAlerts,
+  serviceWorkerRequestHook,
+  type MainDeps,
+  type OrderAlerts,
+  type RuntimeStart,
+  supports,
+} from './start_up';
 import { appLanguage } from './texts';
 
 // ---------------------------------------------------------------------------------------------
@@ -46,79 +50,6 @@ export function _pusherService(): PusherService {
   _pusherServiceInstance ??= new PusherService();
   return _pusherServiceInstance;
 }
-
-export type OrderAlerts = Pick<
-  PusherService,
-  'init' | 'connectionState' | 'listening' | 'listeningFor' | 'onLive' | 'showNotice'
->;
-export type BackgroundAlertsStarter = (
-  service: OrderAlerts,
-  storage: ShareStorage,
-) => { start(alertsStarted: boolean): void };
-
-export type AlertHealthView = Pick<AlertHealth, 'problem'>;
-
-// What the root screen is handed by start-up: the process's one storage and order-alert service,
-// and whether order alerts can reach staff.
-export type AppDeps = { storage: ShareStorage; orderAlerts?: OrderAlerts; alertHealth?: AlertHealthView };
-
-export type MainDeps = {
-  timers: () => void;
-  // Reads the phone's language now and follows it; before anything writes a text.
-  language: () => void;
-  storage: () => ShareStorage;
-  pusherService: () => OrderAlerts;
-  backgroundAlerts: BackgroundAlertsStarter;
-  outageNotice: (service: OrderAlerts, storage: ShareStorage) => { start(): void };
-  // Lets the phone sleep on battery with the screen off; see PhoneSleepPolicy.
-  phoneSleep: (service: OrderAlerts) => { start(): void } | undefined;
-  alertHealth: (
-    listening: ValueNotifier<boolean>,
-    started: boolean,
-    downSince: Promise<number | undefined>,
-  ) => AlertHealthView & { start(): Promise<void> };
-  webViewProcess: () => WebViewProcess;
-  fileChoosers: () => void;
-  splash: Splash;
-  registerRootComponent: (component: ComponentType) => void;
-  app: ComponentType<{ deps: AppDeps }>;
-};
-
-// One console line per request of a page's service worker; the request goes ahead unchanged.
-export function _serviceWorkerRequestHook(request: ServiceWorkerRequest): void {
-  logger.line(
-    `Service worker request: ${request.method} ${request.url} headers=[${SecretRedaction.headerList(request.headers)}] ` +
-      `gesture=${request.hasGesture} mainFrame=${request.isForMainFrame} redirect=${request.isRedirect}`,
-  );
-}
-
-// A step that fails is logged and the start goes on: staff can use the site even when order
-// alerts or the web view's extras could not start.
-async function attempt<T>(what: string, step: () => Promise<T> | T): Promise<T | undefined> {
-  try {
-    return await step();
-  } catch (e) {
-    logger.error(`Start-up: ${what} failed; carrying on`, e);
-    return undefined;
-  }
-}
-
-async function supports(process: WebViewProcess, feature: string): Promise<boolean> {
-  const answer: unknown = await attempt(`asking for ${feature}`, () => process.isFeatureSupported(feature));
-  if (typeof answer !== 'boolean' && answer !== undefined) {
-    logger.warn(`Start-up: the answer for ${feature} was ${String(answer)}; taken as not supported`);
-  }
-  return answer === true;
-}
-
-// The app's own service can change its keep-alive; a stand-in without that leaves the phone as it is.
-function isSleepAlerts(service: OrderAlerts): service is OrderAlerts & SleepAlerts {
-  const candidate = service as Partial<SleepAlerts>;
-  return typeof candidate.setKeepAlive === 'function' && typeof candidate.awaitingAnswer === 'function';
-}
-
-// What a runtime remembers of its start: the first start, once main() has begun it.
-export type RuntimeStart = { started?: Promise<void> };
 
 const _thisRuntime: RuntimeStart = {};
 
@@ -228,7 +159,7 @@ async function _start(overrides: Partial<MainDeps>): Promise<void> {
     const intercept = await supports(process, 'SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST');
     if (basic && intercept) {
       await attempt('installing the service-worker hook', () =>
-        process.installServiceWorkerHook(_serviceWorkerRequestHook),
+        process.installServiceWorkerHook(serviceWorkerRequestHook),
       );
     }
   }

@@ -3,7 +3,8 @@ import { readFile } from 'fs/promises';
 import { setTimeout as sleep } from 'timers/promises';
 import WebSocket from 'ws';
 
-import { type RuntimeStart, main } from '../../src/main';
+import { main } from '../../src/main';
+import type { RuntimeStart } from '../../src/start_up';
 import { ShareStorage } from '../../src/helper/share_storage';
 import type { NotificationDetails } from '../../src/platform/notifications';
 import {
