@@ -108,6 +108,34 @@ describe('PhoneSleepPolicy', () => {
       },
     );
 
+    it('reads due times on the clock the timer layer keeps them on, whatever the wall clock says', () => {
+      // Both on their default clocks; the wall clock is an hour ahead of the monotonic one's idea.
+      const wall = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 3_600_000);
+      try {
+        const layer = new TimerLayer(new ManualTimerSource());
+        const phone = new FakePhone(() => performance.now());
+        const policy = new PhoneSleepPolicy({
+          alerts: {
+            listening: new ValueNotifier(true),
+            connectionState: new ValueNotifier('connected'),
+            onLive: () => () => {},
+            setKeepAlive: () => {},
+            awaitingAnswer: () => false,
+          },
+          timers: layer,
+          phone,
+        });
+        policy.start();
+        const before = performance.now();
+        layer.setTimeout(() => {}, 20 * 60_000);
+        const delay = phone.armed! - before;
+        expect(delay).toBeGreaterThan(20 * 60_000 - 1000);
+        expect(delay).toBeLessThan(20 * 60_000 + 1000);
+      } finally {
+        wall.mockRestore();
+      }
+    });
+
     it('is not armed on a charger or with the screen on, and is cancelled when either comes', () => {
       const { layer, phone, policy } = setUp({ ...BATTERY, charging: true });
       policy.start();

@@ -1,6 +1,7 @@
 import { logger } from '../helper/logger';
 import type { ValueNotifier } from '../helper/value_notifier';
 import type { KeepAlive } from '../platform/pusher_client';
+import { systemClock } from '../platform/clock';
 import { loadPhoneSleep, type PhoneSleep, type PowerState } from '../platform/phone_sleep';
 import { ACTIVITY_TIMEOUT_MS, PONG_TIMEOUT_MS } from './pusher_service';
 import type { TimerLayer } from './timer_layer';
@@ -47,6 +48,7 @@ export type PhoneSleepDeps = {
   alerts: SleepAlerts;
   timers: Pick<TimerLayer, 'nextDue' | 'onScheduleChange' | 'runDue'>;
   phone?: PhoneSleep;
+  // The timer layer's clock, which the due times it reports are on: the monotonic one.
   now?: () => number;
   // Runs `callback` after `ms` on the app's timers.
   later?: (callback: () => void, ms: number) => () => void;
@@ -83,7 +85,7 @@ export class PhoneSleepPolicy {
     this._alerts = deps.alerts;
     this._timers = deps.timers;
     this._phone = deps.phone ?? loadPhoneSleep();
-    this._now = deps.now ?? Date.now;
+    this._now = deps.now ?? systemClock.monotonic;
     this._later = deps.later ?? realLater;
   }
 
