@@ -11,6 +11,7 @@ import {
   type PhoneReadinessSource,
 } from '../platform/phone_readiness';
 import { appLanguage, type TextSettings, type Wording, wording, wordingFor } from '../texts';
+import { later } from './timer_layer';
 
 // The day is named when `since` was not today, as after a night the app was not running.
 export const reconnectingLine = (since: number, now = since, words: Wording = wording()) =>
@@ -78,11 +79,6 @@ export type AlertHealthDeps = {
   language?: ValueNotifier<TextSettings>;
 };
 
-const realAfter = (ms: number, run: () => void) => {
-  const handle = setTimeout(run, ms);
-  return () => clearTimeout(handle);
-};
-
 // Whether order alerts can reach staff, and if not, the first reason in this order: the app's
 // notifications blocked, the order channel not started, the channel silenced, the connection lost
 // for more than a minute, the phone muted, Do Not Disturb holding orders back, and battery choices
@@ -123,7 +119,7 @@ export class AlertHealth {
     this._phone = deps.phone ?? loadPhoneReadiness();
     this._lostAfterMs = deps.lostAfterMs ?? LOST_AFTER_MS;
     this._clock = deps.clock ?? systemClock;
-    this._after = deps.after ?? realAfter;
+    this._after = deps.after ?? ((ms, run) => later(run, ms));
     this._language = deps.language ?? appLanguage.settings;
   }
 

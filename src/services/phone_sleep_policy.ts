@@ -4,7 +4,7 @@ import type { KeepAlive } from '../platform/pusher_client';
 import { systemClock } from '../platform/clock';
 import { loadPhoneSleep, type PhoneSleep, type PowerState } from '../platform/phone_sleep';
 import { ACTIVITY_TIMEOUT_MS, PONG_TIMEOUT_MS } from './pusher_service';
-import type { TimerLayer } from './timer_layer';
+import { later, type TimerLayer } from './timer_layer';
 
 // On a charger, or with the screen on, the CPU is awake anyway (the service holds the wake lock on
 // a charger) and the order connection keeps its keep-alive of 30 s: a connection that died quietly
@@ -54,11 +54,6 @@ export type PhoneSleepDeps = {
   later?: (callback: () => void, ms: number) => () => void;
 };
 
-const realLater = (callback: () => void, ms: number) => {
-  const handle = setTimeout(callback, ms);
-  return () => clearTimeout(handle);
-};
-
 function sleepy(state: PowerState): boolean {
   return !state.charging && !state.interactive;
 }
@@ -86,7 +81,7 @@ export class PhoneSleepPolicy {
     this._timers = deps.timers;
     this._phone = deps.phone ?? loadPhoneSleep();
     this._now = deps.now ?? systemClock.monotonic;
-    this._later = deps.later ?? realLater;
+    this._later = deps.later ?? later;
   }
 
   start(): void {

@@ -215,3 +215,10 @@ export function startBackgroundTimers(
   layer.listenTo(ticks);
   return layer;
 }
+
+// Runs `run` once after `ms` on whatever timers the globals are: the layer, once start-up has
+// routed them. Returns the function that cancels it.
+export function later(run: () => void, ms: number): () => void {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+}
